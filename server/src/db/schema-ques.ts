@@ -1,0 +1,2 @@
+/** Question bank, practice progress, books and exam records. */
+export const quesSchema = ``

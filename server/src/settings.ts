@@ -1,0 +1,74 @@
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { randomBytes } from 'node:crypto'
+import { join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+/** Typed settings, read once from the environment. */
+export interface Settings {
+  port: number
+  host: string
+  dataDir: string
+  /** Folder of the built client that the server serves; absent when not built. */
+  clientDist: string
+  /** Public base of this server as the app sees it, no trailing "/". */
+  publicBaseUrl: string
+  production: boolean
+  /** Key that signs upload tokens. */
+  uploadTokenSecret: string
+  /** SMS delivery: "dev" writes an outbox file; production must configure a real sender. */
+  smsSender: string
+  wechatAppId: string
+  wechatAppSecret: string
+  customerPhone: string
+  customerWxImg: string
+  customerDescribe: string
+}
+
+const repoRoot = resolve(fileURLToPath(new URL('.', import.meta.url)), '..', '..')
+
+interface DevSecrets { uploadTokenSecret: string; wechatAppSecret: string }
+
+/** Development secrets are generated once and kept in the data folder. */
+function devSecrets(dataDir: string): DevSecrets {
+  const file = join(dataDir, 'dev-secrets.json')
+  if (existsSync(file)) {
+    try {
+      const parsed = JSON.parse(readFileSync(file, 'utf8')) as Partial<DevSecrets>
+      if (parsed.uploadTokenSecret && parsed.wechatAppSecret) return parsed as DevSecrets
+    } catch { /* regenerate below */ }
+  }
+  const secrets: DevSecrets = {
+    uploadTokenSecret: randomBytes(32).toString('hex'),
+    wechatAppSecret: randomBytes(16).toString('hex'),
+  }
+  writeFileSync(file, JSON.stringify(secrets), { mode: 0o600 })
+  return secrets
+}
+
+export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const dataDir = resolve(env.DATA_DIR ?? join(repoRoot, 'data'))
+  mkdirSync(dataDir, { recursive: true })
+  const production = env.NODE_ENV === 'production'
+  const port = Number.parseInt(env.PORT ?? '8080', 10)
+  const dev = production ? undefined : devSecrets(dataDir)
+  const need = (name: string, fallback: string | undefined): string => {
+    const v = env[name] ?? fallback
+    if (!v) throw new Error(`setting ${name} is required in production`)
+    return v
+  }
+  return {
+    port: Number.isFinite(port) ? port : 8080,
+    host: env.HOST ?? '0.0.0.0',
+    dataDir,
+    clientDist: resolve(env.CLIENT_DIST ?? join(repoRoot, 'client', 'dist')),
+    publicBaseUrl: (env.PUBLIC_BASE_URL ?? '').replace(/\/+$/, ''),
+    production,
+    uploadTokenSecret: need('UPLOAD_TOKEN_SECRET', dev?.uploadTokenSecret),
+    smsSender: env.SMS_SENDER ?? 'dev',
+    wechatAppId: env.WECHAT_APP_ID ?? 'wxdevstandin0000',
+    wechatAppSecret: need('WECHAT_APP_SECRET', dev?.wechatAppSecret),
+    customerPhone: env.CUSTOMER_PHONE ?? '400-000-0000',
+    customerWxImg: env.CUSTOMER_WX_IMG ?? 'zqlib/customer-wx.svg',
+    customerDescribe: env.CUSTOMER_DESCRIBE ?? '工作日 9:00-18:00 在线，欢迎咨询驾考学习问题。',
+  }
+}
