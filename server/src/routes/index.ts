@@ -1,8 +1,14 @@
 import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../app.ts'
 import { commonRoutes } from './common.ts'
+import { userRoutes } from './user.ts'
+import { authRoutes } from './auth.ts'
+import { imagesRoutes } from './images.ts'
+import { pagesRoutes } from './pages.ts'
+import { quesRoutes } from './ques.ts'
+import { signsRoutes } from './signs.ts'
 
 export type RouteModule = (app: FastifyInstance, ctx: AppContext) => Promise<void> | void
 
-/** Every route module, one per first path segment. */
-export const routeModules: RouteModule[] = [commonRoutes]
+/** Every route module. */
+export const routeModules: RouteModule[] = [commonRoutes, userRoutes, authRoutes, imagesRoutes, pagesRoutes, quesRoutes, signsRoutes]
