@@ -1,8 +1,30 @@
-// CONTRACT STUB — owned by the sign-in helper, who replaces the body keeping these exports.
+import { settings } from '@/app/settings'
+
 /** A response from the WeChat SDK. */
 export type WeChatResponse =
   | { kind: 'auth'; errCode: number; code?: string; state?: string; errStr?: string }
   | { kind: 'share'; errCode: number; errStr?: string }
+
+/** Where a shared page goes: a chat or the Moments timeline. */
+export type WeChatScene = 'session' | 'timeline'
+
+/** A web page shared to WeChat. */
+export interface WeChatShareRequest {
+  url: string
+  title: string
+  description: string
+  /** Asset path or URL of the thumbnail picture. */
+  thumbnail: string
+  scene: WeChatScene
+}
+
+/** WeChat's own error codes as the app reads them. */
+export const WeChatErrCode = {
+  ok: 0,
+  common: -1,
+  userCancel: -2,
+  authDenied: -4,
+} as const
 
 /** The WeChat SDK as the app uses it. */
 export interface WeChatSdk {
@@ -12,17 +34,63 @@ export interface WeChatSdk {
   isInstalled(): Promise<boolean>
   /** Asks WeChat for a login authorisation; the answer arrives as an 'auth' response. */
   authorize(scope: string, state: string): Promise<boolean>
+  /** Shares a web page; WeChat's answer arrives as a 'share' response. */
+  shareWebPage(request: WeChatShareRequest): Promise<boolean>
   /** Subscribes to SDK responses; gives the unsubscribe function. */
   onResponse(listener: (r: WeChatResponse) => void): () => void
 }
 
-class NotInstalledWeChat implements WeChatSdk {
+/** The SDK where no WeChat exists (a production web build): nothing is installed, nothing is sent. */
+export class NotInstalledWeChat implements WeChatSdk {
   async register(): Promise<boolean> { return false }
   async isInstalled(): Promise<boolean> { return false }
   async authorize(): Promise<boolean> { return false }
+  async shareWebPage(): Promise<boolean> { return false }
   onResponse(): () => void { return () => {} }
 }
 
-let sdk: WeChatSdk = new NotInstalledWeChat()
-export const weChatSdk = (): WeChatSdk => sdk
+/** Delivers responses to the current listeners; shared by the stand-in and the test fake. */
+export class WeChatResponseHub {
+  private readonly listeners = new Set<(r: WeChatResponse) => void>()
+
+  subscribe(listener: (r: WeChatResponse) => void): () => void {
+    // A wrapper per subscription, so subscribing the same function twice gives two independent slots.
+    const entry = (r: WeChatResponse): void => listener(r)
+    this.listeners.add(entry)
+    return () => { this.listeners.delete(entry) }
+  }
+
+  emit(response: WeChatResponse): void {
+    for (const l of [...this.listeners]) l(response)
+  }
+
+  get size(): number { return this.listeners.size }
+}
+
+function defaultSdk(): WeChatSdk {
+  if (!settings.platformStandins) return new NotInstalledWeChat()
+  // The stand-in's sheet is loaded only when it is first shown, so it never weighs on production bundles.
+  return new StandInWeChatProxy()
+}
+
+/** Forwards to the development stand-in, loading it on first use. */
+class StandInWeChatProxy implements WeChatSdk {
+  private readonly hub = new WeChatResponseHub()
+  private inner?: Promise<WeChatSdk>
+
+  private load(): Promise<WeChatSdk> {
+    this.inner ??= import('./wechatWeb').then((m) => new m.StandInWeChatSdk(this.hub))
+    return this.inner
+  }
+
+  async register(appId: string, universalLink: string): Promise<boolean> { return (await this.load()).register(appId, universalLink) }
+  async isInstalled(): Promise<boolean> { return (await this.load()).isInstalled() }
+  async authorize(scope: string, state: string): Promise<boolean> { return (await this.load()).authorize(scope, state) }
+  async shareWebPage(request: WeChatShareRequest): Promise<boolean> { return (await this.load()).shareWebPage(request) }
+  onResponse(listener: (r: WeChatResponse) => void): () => void { return this.hub.subscribe(listener) }
+}
+
+let sdk: WeChatSdk | undefined
+/** The app's WeChat SDK: the development stand-in when stand-ins are on, otherwise "not installed". */
+export const weChatSdk = (): WeChatSdk => (sdk ??= defaultSdk())
 export const setWeChatSdk = (s: WeChatSdk): void => { sdk = s }
