@@ -1,9 +1,20 @@
-// CONTRACT STUB — owned by the foundation helper, who replaces the body keeping these exports.
-/** The server's answer: code 1 is success. */
-export interface Envelope<T = any> {
-  code: number
-  message: string
-  data?: T
+import { showErrorToast } from '../ui'
+import { ApiClient } from './ApiClient'
+import type { Envelope } from './envelope'
+import { failureEnvelope } from './interceptors'
+import { HttpUtil } from './HttpUtil'
+import { logFatal } from './log'
+
+export type { Envelope }
+
+/** Form-encodes a map: absent entries are left out, null sends an empty value, objects go as JSON. */
+export function encodeForm(data: Record<string, unknown> | undefined): string {
+  const form = new URLSearchParams()
+  for (const [k, v] of Object.entries(data ?? {})) {
+    if (v === undefined) continue
+    form.append(k, v === null ? '' : typeof v === 'object' ? JSON.stringify(v) : String(v))
+  }
+  return form.toString()
 }
 
 /**
@@ -16,13 +27,16 @@ export async function postRequest<T = any>(
   data?: Record<string, unknown>,
   queryParameters?: Record<string, unknown>,
 ): Promise<Envelope<T>> {
-  void showError; void queryParameters
+  let body: Envelope<T>
   try {
-    const body = new URLSearchParams()
-    for (const [k, v] of Object.entries(data ?? {})) if (v !== undefined && v !== null) body.append(k, String(v))
-    const r = await fetch(path, { method: 'POST', body })
-    return (await r.json()) as Envelope<T>
-  } catch {
-    return { code: -1, message: '网络繁忙' }
+    const headers = HttpUtil.token !== '' ? { [HttpUtil.tokenHeaderName]: HttpUtil.token } : {}
+    const res = await ApiClient.get().post(path, encodeForm(data), { params: queryParameters, headers })
+    body = res.data as Envelope<T>
+  } catch (err) {
+    // The handlers turn every failure into an envelope; this is only the last guard.
+    logFatal(err)
+    body = failureEnvelope()
   }
+  if (showError && body.code !== 1 && body.message !== '') showErrorToast(body.message)
+  return body
 }

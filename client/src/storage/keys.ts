@@ -11,3 +11,6 @@ export const StoreKeys = {
   usageTimeReviewed: 'usageTimeReviewed',
   ignoreVersion: 'ZoqAppIgnoreVersion',
 } as const
+
+/** The key of a traffic-sign category's last scroll offset. */
+export const signDetailKey = (categoryId: string | number): string => StoreKeys.signDetailPrefix + String(categoryId)

@@ -1,0 +1,30 @@
+import { AppEnvironment } from '../app/AppEnvironment'
+import { settings } from '../app/settings'
+import { logInfo } from './log'
+
+export const TOKEN_HEADER_NAME = 'ZOQ-TOKEN'
+export const DEVICE_ID_HEADER_NAME = 'ZOQ-DEVICEID'
+
+/** The HTTP service's settings: written by its init, by the token setter and by the device-id header. */
+export const HttpUtil = {
+  /** API server base, no trailing "/". */
+  baseUrl: '',
+  /** The login token; "" when logged out. Read per request. */
+  token: '',
+  tokenHeaderName: TOKEN_HEADER_NAME,
+  /** Sent with every request, in this order. */
+  commonHeaders: {} as Record<string, string>,
+
+  init(): void {
+    logInfo('HttpUtil init..')
+    this.baseUrl = settings.apiBaseUrl.replace(/\/+$/, '')
+    this.tokenHeaderName = TOKEN_HEADER_NAME
+    const info = AppEnvironment.packageInfo
+    this.commonHeaders = {
+      'ZOQ-APPID': settings.appId,
+      'FROM-SOURCE': 'android',
+      'APP-VERSION': info.version,
+      'APP-BUILD-NUMBER': info.buildNumber,
+    }
+  },
+}

@@ -1,0 +1,138 @@
+import type { AxiosResponse, InternalAxiosRequestConfig } from 'axios'
+import { AxiosError } from 'axios'
+import { navigator } from '../app/navigator'
+import { find, isRegistered } from '../app/registry'
+import { asT } from '../models/convert'
+import { dismissLoading, showConfirmDialog, showErrorToast } from '../ui'
+import { UserService } from '../user/UserService'
+import { HttpFailureCodes } from './ApiClient'
+import type { Envelope } from './envelope'
+import { HttpUtil } from './HttpUtil'
+import { logFatal, logInfo, logVerbose, maskBody, maskForm } from './log'
+import { mapHttpError } from './mapHttpError'
+
+/** What every transport failure gives the caller. */
+export const failureEnvelope = (): Envelope => ({ code: -1, message: '网络繁忙' })
+
+export const OFFLINE_MESSAGE = '您的账号已下线\n当前账号已在其它设备上登录'
+
+let offlineDialogShowing = false
+
+function headerMap(config: InternalAxiosRequestConfig | undefined): Record<string, unknown> {
+  const h = config?.headers as unknown as { toJSON?: () => Record<string, unknown> } | Record<string, unknown> | undefined
+  if (!h) return {}
+  return typeof h.toJSON === 'function' ? (h.toJSON as () => Record<string, unknown>)() : { ...(h as Record<string, unknown>) }
+}
+
+function formMap(config: InternalAxiosRequestConfig | undefined): Record<string, unknown> {
+  const d = config?.data
+  if (typeof d === 'string') return Object.fromEntries(new URLSearchParams(d))
+  if (d instanceof URLSearchParams) return Object.fromEntries(d)
+  return d && typeof d === 'object' ? { ...(d as Record<string, unknown>) } : {}
+}
+
+const json = (v: unknown): string => { try { return JSON.stringify(v) ?? '' } catch { return String(v) } }
+
+function requestLine(config: InternalAxiosRequestConfig | undefined): string {
+  const url = (config?.baseURL ?? HttpUtil.baseUrl) + (config?.url ?? '')
+  return `${url} ${json(maskForm(config?.params as Record<string, unknown>))} ${json(maskForm(formMap(config)))}`
+}
+
+/** The token a request was sent with ("" when none). */
+function sentToken(config: InternalAxiosRequestConfig | undefined): string {
+  const v = headerMap(config)[HttpUtil.tokenHeaderName]
+  return typeof v === 'string' ? v : ''
+}
+
+/** The body as an envelope, or null when it is none (not JSON, not an object, no whole-number code). */
+export function decodeEnvelope(data: unknown): Envelope | null {
+  let body = data
+  if (typeof body === 'string') {
+    if (body.trim() === '') return null
+    try { body = JSON.parse(body) } catch { return null }
+  }
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) return null
+  const raw = body as Record<string, unknown>
+  const code = asT<number>(raw.code, 'int')
+  if (code === null) return null
+  const message = typeof raw.message === 'string' ? raw.message : raw.message == null ? '' : String(raw.message)
+  return { ...raw, code, message }
+}
+
+function logOutFor(config: InternalAxiosRequestConfig | undefined): boolean {
+  // An answer to a request sent with an older token (or none) says nothing about the current session.
+  const token = sentToken(config)
+  if (token === '' || token !== HttpUtil.token || !isRegistered(UserService)) return false
+  find(UserService).logout()
+  return true
+}
+
+function showOfflineDialog(): void {
+  if (offlineDialogShowing || navigator.isDialogOpen()) return
+  offlineDialogShowing = true
+  Promise.resolve()
+    .then(() => showConfirmDialog({
+      content: OFFLINE_MESSAGE,
+      confirmText: '重新登录',
+      onConfirm: () => { void navigator.toNamed('/signIn') },
+    }))
+    .catch(() => undefined)
+    .finally(() => { offlineDialogShowing = false })
+}
+
+function showMessage(message: string): void {
+  if (message !== '') showErrorToast(message)
+}
+
+/** Logs every answer and reacts to the envelope codes with a meaning of their own. */
+export function responseInterceptor(response: AxiosResponse): AxiosResponse | Promise<AxiosResponse> {
+  const { config } = response
+  const method = (config?.method ?? 'post').toUpperCase()
+  const envelope = decodeEnvelope(response.data)
+  logVerbose(`🌐 ${method}:${requestLine(config)} \n🗿 ${json(maskForm(headerMap(config)))}  \n🧐 ${json(maskBody(envelope ?? response.data))}`)
+  if (!envelope) {
+    return errorInterceptor(new AxiosError('the answer is not an envelope', HttpFailureCodes.badEnvelope, config, response.request, response))
+  }
+  switch (envelope.code) {
+    case 1:
+      break
+    case 405:
+      dismissLoading()
+      logInfo('缺少token')
+      break
+    case 406:
+      dismissLoading()
+      logInfo('token错误')
+      logOutFor(config)
+      break
+    case 407:
+      dismissLoading()
+      if (logOutFor(config)) showOfflineDialog()
+      break
+    case 408:
+      logInfo('第一次登录需要绑定手机号')
+      break
+    default:
+      showMessage(envelope.message)
+  }
+  return { ...response, data: envelope }
+}
+
+/** Turns every transport failure into the failure envelope, after telling the user and the log. */
+export function errorInterceptor(error: unknown): Promise<AxiosResponse> {
+  const config = (error as { config?: InternalAxiosRequestConfig } | null)?.config
+  logVerbose(`🌐 ${requestLine(config)} ${json(maskForm(headerMap(config)))}`)
+  const mapped = mapHttpError(error)
+  showMessage(mapped.message ?? '')
+  logFatal(mapped.message ?? String(mapped))
+  return Promise.resolve({
+    data: failureEnvelope(),
+    status: 200,
+    statusText: '',
+    headers: {},
+    config: config as InternalAxiosRequestConfig,
+  } as AxiosResponse)
+}
+
+/** Tests only: forget the open sign-out dialog. */
+export function resetInterceptorState(): void { offlineDialogShowing = false }

@@ -1,0 +1,45 @@
+/** Options handed to the ad network SDK when it starts. */
+export interface AdInitOptions {
+  appId: string
+  useTextureView: boolean
+  supportMultiProcess: boolean
+  allowShowNotify: boolean
+  directDownloadNetworkType: number[]
+}
+
+/** One event of a shown ad, as the SDK delivers it. */
+export interface AdEvent {
+  adId: string
+  action: string
+  errCode?: number
+  errMsg?: string
+  rewardVerify?: boolean
+  rewardAmount?: number
+  rewardName?: string
+  customData?: string
+  userId?: string
+}
+
+export interface AdSdk {
+  /** Starts the SDK; answers whether it started. */
+  init(options: AdInitOptions): Promise<boolean>
+  /** Asks for a rewarded video at the position; true while it is showing. */
+  showRewardVideo(positionId: string, customData?: string, userId?: string): Promise<boolean>
+  /** Makes the listener the only receiver of further ad events. */
+  setEventListener(listener: (event: AdEvent) => void): void
+}
+
+/**
+ * No ad network exists in a browser. With stand-ins on (development builds) the SDK reports a
+ * successful start so the flows behind it can be exercised; otherwise it honestly reports failure.
+ */
+export class WebAdSdk implements AdSdk {
+  private listener: (event: AdEvent) => void = () => {}
+  constructor(private readonly standIn: boolean) {}
+
+  async init(): Promise<boolean> { return this.standIn }
+  async showRewardVideo(): Promise<boolean> { return false }
+  setEventListener(listener: (event: AdEvent) => void): void { this.listener = listener }
+  /** Delivers an event to the current listener (the stand-in's own use). */
+  emit(event: AdEvent): void { this.listener(event) }
+}
