@@ -1,0 +1,297 @@
+import { AxiosError, CanceledError } from 'axios'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+
+const ui = vi.hoisted(() => ({
+  toasts: [] as string[],
+  debug: [] as string[],
+  dialogs: [] as Array<Record<string, unknown>>,
+  dismissed: 0,
+  dialogOpen: false,
+  routes: [] as string[],
+}))
+
+vi.mock('../ui', () => ({
+  showErrorToast: (m: string) => { ui.toasts.push(m) },
+  dismissLoading: () => { ui.dismissed++ },
+  logDebug: (...a: unknown[]) => { ui.debug.push(a.map(String).join(' ')) },
+  // The dialog stays open until the test has looked at it.
+  showConfirmDialog: (o: Record<string, unknown>) => { ui.dialogs.push(o); return new Promise(() => {}) },
+}))
+vi.mock('../app/navigator', () => ({
+  navigator: {
+    isDialogOpen: () => ui.dialogOpen,
+    toNamed: async (name: string) => { ui.routes.push(name); return undefined },
+    currentRouteName: () => '/',
+  },
+}))
+
+import { put, resetRegistry } from '../app/registry'
+import { useMemoryStorage } from '../storage/testing'
+import { StorageUtil } from '../storage/StorageUtil'
+import { UserService } from '../user/UserService'
+import { ApiClient, CONNECT_TIMEOUT_MS, HttpFailureCodes, RECEIVE_TIMEOUT_MS } from './ApiClient'
+import { installFakeServer, type FakeServer } from './fakeServer'
+import { postRequest } from './http'
+import { resetInterceptorState } from './interceptors'
+import { setLogSink, setVerboseLogging, type LogLevel } from './log'
+import { HttpError, mapHttpError } from './mapHttpError'
+
+let server: FakeServer
+let logs: Array<{ level: LogLevel; text: string }>
+
+beforeEach(async () => {
+  Object.assign(ui, { toasts: [], debug: [], dialogs: [], dismissed: 0, dialogOpen: false, routes: [] })
+  logs = []
+  setLogSink((level, text) => logs.push({ level, text }))
+  setVerboseLogging(false)
+  resetInterceptorState()
+  resetRegistry()
+  await useMemoryStorage()
+  server = installFakeServer()
+})
+afterEach(() => {
+  vi.useRealTimers()
+  setLogSink(null)
+})
+
+const logged = (level: LogLevel) => logs.filter((l) => l.level === level).map((l) => l.text).join('\n')
+
+function loggedIn(token = 't1'): UserService {
+  const us = put(UserService, new UserService())
+  us.setToken(token)
+  us.user.value = { ...us.user.value, id: '5' }
+  return us
+}
+
+describe('mapHttpError', () => {
+  const bad = (status: number, statusText = '') => new AxiosError('bad', AxiosError.ERR_BAD_REQUEST, undefined, {}, { status, statusText, data: '', headers: {}, config: {} as never })
+
+  it.each([
+    ['connection time-out', new AxiosError('t', HttpFailureCodes.connectTimeout), -1, '连接超时'],
+    ['send time-out', new AxiosError('t', HttpFailureCodes.sendTimeout), -1, '请求超时'],
+    ['receive time-out', new AxiosError('t', HttpFailureCodes.receiveTimeout), -1, '响应超时'],
+    ['400', bad(400), 400, '请求语法错误'],
+    ['401', bad(401), 401, '没有权限'],
+    ['403', bad(403), 403, '服务器拒绝执行'],
+    ['404', bad(404, 'Not Found'), 404, '无法连接服务器'],
+    ['405', bad(405), 405, '请求方法被禁止'],
+    ['500', bad(500), 500, '服务器内部错误'],
+    ['502', bad(502), 502, '无效的请求'],
+    ['503', bad(503), 503, '服务器挂了'],
+    ['505', bad(505), 505, '不支持HTTP协议请求'],
+    ['another status with a reason phrase', bad(429, 'Too Many Requests'), 429, 'Too Many Requests'],
+    ['another status without a reason phrase', bad(418, ''), 418, 'HTTP 418'],
+    ['cancelled', new CanceledError(), -1, '请求取消'],
+    ['a connection error', new AxiosError('Network Error', AxiosError.ERR_NETWORK), -1, '网络繁忙'],
+    ['anything else', new TypeError('boom'), -1, '网络繁忙'],
+  ])('%s', (_name, error, code, message) => {
+    const mapped = mapHttpError(error)
+    expect({ code: mapped.code, message: mapped.message }).toEqual({ code, message })
+  })
+
+  it('frames an unknown failure in debug lines and says nothing extra for known ones', () => {
+    mapHttpError(new TypeError('boom'))
+    expect(ui.debug).toEqual(['↓↓↓↓ 网络繁忙 ↓↓↓↓', 'TypeError: boom', '↑↑↑↑ 网络繁忙 ↑↑↑↑'])
+    ui.debug = []
+    mapHttpError(new AxiosError('t', HttpFailureCodes.connectTimeout))
+    expect(ui.debug).toEqual([])
+  })
+
+  it.each([
+    [new HttpError(-1, '连接超时'), 'Exception: code -1, 连接超时'],
+    [new HttpError(-1), 'Exception'],
+  ])('HttpError text form %#', (e, text) => { expect(String(e)).toBe(text) })
+})
+
+describe('request headers', () => {
+  it('sends the common headers in order and no token header while logged out', async () => {
+    server.on('/x', { code: 1, message: '' })
+    await postRequest('/x')
+    const h = server.requests[0].headers
+    expect(h['ZOQ-TOKEN']).toBeUndefined()
+    const order = Object.keys(h).filter((k) => ['ZOQ-APPID', 'FROM-SOURCE', 'APP-VERSION', 'APP-BUILD-NUMBER'].includes(k))
+    expect(order).toEqual(['ZOQ-APPID', 'FROM-SOURCE', 'APP-VERSION', 'APP-BUILD-NUMBER'])
+    expect(h['FROM-SOURCE']).toBe('android')
+    expect(h['Content-Type']).toMatch(/application\/x-www-form-urlencoded/)
+  })
+
+  it('carries the token from the next request after it is set, and drops it after logout', async () => {
+    server.on('/x', { code: 1, message: '' })
+    const us = put(UserService, new UserService())
+    us.setToken('t1')
+    await postRequest('/x')
+    us.logout()
+    await postRequest('/x')
+    expect(server.requests.filter((r) => r.path === '/x').map((r) => r.headers['ZOQ-TOKEN'])).toEqual(['t1', undefined])
+    expect(StorageUtil.getString('user_token')).toBe('')
+  })
+
+  it('adds the device id header to every later request only', async () => {
+    server.on('/x', { code: 1, message: '' })
+    await postRequest('/x')
+    ApiClient.addCommonHeader('ZOQ-DEVICEID', 'abc')
+    await postRequest('/x')
+    expect(server.requests.map((r) => r.headers['ZOQ-DEVICEID'])).toEqual([undefined, 'abc'])
+  })
+
+  it('form-encodes the data and puts the query parameters in the URL', async () => {
+    server.on('/tasks/taskMultiple', { code: 1, message: '' })
+    await postRequest('/tasks/taskMultiple', true, { phone: '138', none: null, skipped: undefined, n: 3 }, { type: 2 })
+    expect(server.requests[0].form).toEqual({ phone: '138', none: '', n: '3' })
+    expect(server.requests[0].query).toEqual({ type: 2 })
+  })
+})
+
+describe('envelope codes', () => {
+  it.each([
+    [true, ['失败', '失败']],
+    [false, ['失败']],
+  ])('code 0 with showError %s shows the message %j', async (showError, toasts) => {
+    server.on('/x', { code: 0, message: '失败' })
+    const env = await postRequest('/x', showError)
+    expect(env).toEqual({ code: 0, message: '失败' })
+    expect(ui.toasts).toEqual(toasts)
+  })
+
+  it('code 1 shows nothing and hands the data over', async () => {
+    server.on('/x', { code: 1, message: 'ok', data: { a: 1 } })
+    await expect(postRequest('/x')).resolves.toEqual({ code: 1, message: 'ok', data: { a: 1 } })
+    expect(ui.toasts).toEqual([])
+  })
+
+  it('reads a code sent as text', async () => {
+    server.on('/x', { code: '1', message: '' })
+    await expect(postRequest('/x')).resolves.toMatchObject({ code: 1 })
+  })
+
+  it.each([
+    [405, '缺少token', 1, true],
+    [406, 'token错误', 1, false],
+    [408, '第一次登录需要绑定手机号', 0, true],
+  ])('code %i logs "%s" (overlay closed %i times) and keeps the login: %s', async (code, line, dismissed, staysLoggedIn) => {
+    const us = loggedIn()
+    server.on('/x', { code, message: 'm' })
+    await postRequest('/x', false)
+    expect(logged('info')).toContain(line)
+    expect(ui.dismissed).toBe(dismissed)
+    expect(ui.toasts).toEqual([])
+    expect(ui.dialogs).toEqual([])
+    expect(us.isLoggedIn()).toBe(staysLoggedIn)
+    if (!staysLoggedIn) expect(StorageUtil.getString('user_token')).toBe('')
+  })
+
+  it('shows one sign-out dialog for several 407 answers and logs out', async () => {
+    const us = loggedIn()
+    server.on('/x', { code: 407, message: '已下线' })
+    await Promise.all([postRequest('/x'), postRequest('/x'), postRequest('/x')])
+    expect(us.token.value).toBe('')
+    expect(ui.dialogs).toHaveLength(1)
+    const d = ui.dialogs[0]
+    expect(d.content).toBe('您的账号已下线\n当前账号已在其它设备上登录')
+    expect(d.confirmText).toBe('重新登录')
+    expect(d.title ?? '提示').toBe('提示')
+    expect(d.cancelText ?? '取消').toBe('取消')
+    ;(d.onConfirm as () => void)()
+    expect(ui.routes).toEqual(['/signIn'])
+  })
+
+  it('logs out on 407 without a dialog while another dialog is open', async () => {
+    const us = loggedIn()
+    ui.dialogOpen = true
+    server.on('/x', { code: 407, message: '' })
+    await postRequest('/x')
+    expect(us.token.value).toBe('')
+    expect(ui.dialogs).toEqual([])
+  })
+
+  it('ignores a 406 or 407 that answers a request sent with an older token', async () => {
+    const us = loggedIn('old')
+    let release!: () => void
+    server.on('/x', () => new Promise((r) => { release = () => r({ body: { code: 407, message: '' } }) }))
+    const pending = postRequest('/x', false)
+    await vi.waitFor(() => expect(release).toBeTypeOf('function'))
+    us.setToken('new')
+    release()
+    await pending
+    expect(us.token.value).toBe('new')
+    expect(ui.dialogs).toEqual([])
+  })
+})
+
+describe('transport failures', () => {
+  it('HTTP 404 gives the failure envelope, after the mapped message', async () => {
+    await expect(postRequest('/missing')).resolves.toEqual({ code: -1, message: '网络繁忙' })
+    expect(ui.toasts).toEqual(['无法连接服务器', '网络繁忙'])
+    expect(logged('fatal')).toContain('无法连接服务器')
+  })
+
+  it('HTTP 429 with showError off leaves the reason phrase as the only toast', async () => {
+    server.on('/x', () => ({ status: 429, statusText: 'Too Many Requests' }))
+    await postRequest('/x', false)
+    expect(ui.toasts).toEqual(['Too Many Requests'])
+  })
+
+  it.each([
+    ['connect', CONNECT_TIMEOUT_MS, '连接超时'],
+    ['receive', RECEIVE_TIMEOUT_MS, '响应超时'],
+  ] as const)('an answer that hangs at %s times out after %i ms with "%s"', async (phase, ms, message) => {
+    vi.useFakeTimers()
+    server.on('/x', () => ({ hang: phase }))
+    const pending = postRequest('/x', false)
+    await vi.advanceTimersByTimeAsync(ms - 1)
+    expect(ui.toasts).toEqual([])
+    await vi.advanceTimersByTimeAsync(1)
+    await expect(pending).resolves.toEqual({ code: -1, message: '网络繁忙' })
+    expect(logged('fatal')).toContain(message)
+    expect(ui.toasts).toEqual([message])
+  })
+
+  it('a network error is "网络繁忙"', async () => {
+    server.on('/x', () => ({ networkError: true }))
+    await expect(postRequest('/x', false)).resolves.toEqual({ code: -1, message: '网络繁忙' })
+    expect(logged('fatal')).toContain('网络繁忙')
+  })
+
+  it.each([
+    ['an HTML page', '<html>down</html>'],
+    ['a JSON list', '[1,2]'],
+    ['a JSON text', '"ok"'],
+    ['an empty body', ''],
+    ['an object without a code', '{"message":"x"}'],
+    ['a code that is no number', '{"code":"abc","message":"x"}'],
+  ])('a 200 answer with %s gives the failure envelope', async (_n, raw) => {
+    server.on('/x', () => ({ raw }))
+    await expect(postRequest('/x')).resolves.toEqual({ code: -1, message: '网络繁忙' })
+  })
+})
+
+describe('verbose log', () => {
+  it('shows the exchange with the token header, SMS code and tokens in bodies masked', async () => {
+    setVerboseLogging(true)
+    loggedIn('secret-token-1')
+    server.on('/auth/loginPhone', { code: 1, message: '', data: { id: '5', token: 'secret-token-2' } })
+    await postRequest('/auth/loginPhone', true, { phone: '13800000000', code: '123456' })
+    const text = logged('verbose')
+    expect(text).toContain('🌐 POST:https://api.test/auth/loginPhone')
+    expect(text).toContain('🗿 ')
+    expect(text).toContain('🧐 ')
+    expect(text).toContain('13800000000')
+    expect(text).not.toMatch(/secret-token|123456/)
+  })
+
+  it('frames each entry in 120-column box lines', async () => {
+    server.on('/x', { code: 1, message: '' })
+    setVerboseLogging(true)
+    await postRequest('/x')
+    const lines = logs[0].text.split('\n')
+    expect([...lines[0]]).toHaveLength(120)
+    expect([...lines[lines.length - 1]]).toHaveLength(120)
+    expect(lines[1].startsWith('│ ')).toBe(true)
+  })
+
+  it('is silent when verbose logging is off', async () => {
+    server.on('/x', { code: 1, message: '' })
+    await postRequest('/x')
+    expect(logged('verbose')).toBe('')
+  })
+})
