@@ -1,17 +1,28 @@
-import Fastify, { type FastifyInstance } from 'fastify'
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
+import type { Socket } from 'node:net'
 import type { DB } from './db/index.ts'
 import type { Settings } from './settings.ts'
 import { ApiError, fail } from './lib/envelope.ts'
+import { MAX_IMAGE_BYTES } from './lib/images.ts'
+import { createServices, type Services } from './lib/services.ts'
 import { routeModules } from './routes/index.ts'
 
 export interface AppContext {
   db: DB
   settings: Settings
+  services: Services
+}
+
+/** What the app is built from; services the caller leaves out come from the settings. */
+export interface AppInput {
+  db: DB
+  settings: Settings
+  services?: Partial<Services>
 }
 
 declare module 'fastify' {
@@ -19,43 +30,63 @@ declare module 'fastify' {
 }
 
 const BODY_LIMIT = 256 * 1024
+const BAD_REQUEST = '请求格式错误'
+
+/** A socket-level failure (bad request line, oversized headers, time-out) still answers an envelope. */
+function onClientError(err: Error & { code?: string }, socket: Socket): void {
+  if (err.code === 'ECONNRESET' || socket.destroyed || !socket.writable) {
+    socket.destroy()
+    return
+  }
+  const [status, reason] = err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? [408, 'Request Timeout']
+    : err.code === 'HPE_HEADER_OVERFLOW' ? [431, 'Request Header Fields Too Large'] : [400, 'Bad Request']
+  const body = JSON.stringify(fail(status === 408 ? '请求超时' : BAD_REQUEST))
+  socket.end(`HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`)
+}
 
 /** Builds the server; nothing listens here. */
-export async function buildApp(ctx: AppContext, opts: { logger?: boolean } = {}): Promise<FastifyInstance> {
+export async function buildApp(input: AppInput, opts: { logger?: boolean } = {}): Promise<FastifyInstance> {
   const app = Fastify({
     logger: opts.logger ? { level: 'info', redact: ['req.headers["zoq-token"]'] } : false,
     bodyLimit: BODY_LIMIT,
-    routerOptions: { caseSensitive: true, ignoreTrailingSlash: false },
+    requestTimeout: 120_000,
+    routerOptions: { caseSensitive: true, ignoreTrailingSlash: false, maxParamLength: 300 },
     // Errors Fastify raises before routing (bad URL, bad content type) still answer an envelope.
-    frameworkErrors: (_err, _req, reply) => {
-      void (reply as unknown as { code(n: number): { send(b: unknown): void } }).code(200).send(fail('请求格式错误'))
-    },
+    frameworkErrors: (_err, _req, reply) => { void (reply as FastifyReply).code(200).send(fail(BAD_REQUEST)) },
+    clientErrorHandler: onClientError,
   })
+  const ctx: AppContext = {
+    db: input.db,
+    settings: input.settings,
+    services: createServices(input.settings, input.db, {
+      info: (m) => app.log.info(m),
+      error: (m) => app.log.error(m),
+    }, input.services),
+  }
   app.decorate('ctx', ctx)
 
-  app.server.on('clientError', (_err, socket) => {
-    if (socket.writable) {
-      const body = JSON.stringify(fail('请求格式错误'))
-      socket.end(`HTTP/1.1 400 Bad Request\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`)
-    } else socket.destroy()
-  })
-
-  // An empty body with a JSON content type is an empty form.
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+  // An empty JSON body is an empty form; anything else goes through Fastify's guarded parser.
+  const jsonParser = app.getDefaultJsonParser('error', 'error')
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
     const text = typeof body === 'string' ? body : body.toString()
     if (text.trim() === '') return done(null, {})
-    try { done(null, JSON.parse(text)) } catch { done(new ApiError('请求格式错误'), undefined) }
+    jsonParser(req, text, (err, value) => (err ? done(new ApiError(BAD_REQUEST), undefined) : done(null, value)))
   })
   await app.register(formbody, { bodyLimit: BODY_LIMIT })
-  await app.register(multipart, { limits: { fileSize: 5 * 1024 * 1024, files: 1, fields: 10, fieldSize: 1024 } })
+  await app.register(multipart, { limits: { fileSize: MAX_IMAGE_BYTES, files: 1, fields: 10, fieldSize: 1024, parts: 12 } })
+
+  app.addHook('onSend', async (_req, reply, payload) => {
+    reply.header('x-content-type-options', 'nosniff')
+    return payload
+  })
 
   app.setErrorHandler((err, req, reply) => {
     if (err instanceof ApiError) return reply.code(200).send(fail(err.userMessage, err.code))
     const status = (err as { statusCode?: number }).statusCode
-    if (status === 413 || (err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') {
-      return reply.code(200).send(fail('上传内容过大'))
-    }
-    if (status !== undefined && status >= 400 && status < 500) return reply.code(200).send(fail('请求格式错误'))
+    const code = (err as { code?: string }).code
+    if (code === 'FST_REQ_FILE_TOO_LARGE') return reply.code(200).send(fail('图片不能超过5MB'))
+    if (status === 413) return reply.code(200).send(fail('请求内容过大'))
+    if (status !== undefined && status >= 400 && status < 500) return reply.code(200).send(fail(BAD_REQUEST))
     req.log.error(err)
     return reply.code(200).send(fail('服务器繁忙，请稍后再试'))
   })

@@ -2,11 +2,22 @@ import { loadSettings } from './settings.ts'
 import { openDatabase } from './db/index.ts'
 import { buildApp } from './app.ts'
 import { seedIfEmpty } from './seed/index.ts'
+import { ensureServiceImages } from './lib/images.ts'
 
-const settings = loadSettings()
-const db = openDatabase(settings.dataDir)
-seedIfEmpty(db)
-const app = await buildApp({ db, settings }, { logger: true })
+let app: Awaited<ReturnType<typeof buildApp>>
+let db: ReturnType<typeof openDatabase>
+try {
+  const settings = loadSettings()
+  db = openDatabase(settings.dataDir)
+  seedIfEmpty(db)
+  ensureServiceImages(db)
+  app = await buildApp({ db, settings }, { logger: true })
+  await app.listen({ port: settings.port, host: settings.host })
+} catch (err) {
+  // A refused setting (for example a development sender in production) stops the start.
+  console.error(`server not started: ${err instanceof Error ? err.message : String(err)}`)
+  process.exit(1)
+}
 
 let closing = false
 async function shutdown(signal: string): Promise<void> {
@@ -19,5 +30,3 @@ async function shutdown(signal: string): Promise<void> {
 }
 process.on('SIGINT', () => void shutdown('SIGINT'))
 process.on('SIGTERM', () => void shutdown('SIGTERM'))
-
-await app.listen({ port: settings.port, host: settings.host })

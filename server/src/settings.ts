@@ -15,8 +15,15 @@ export interface Settings {
   production: boolean
   /** Key that signs upload tokens. */
   uploadTokenSecret: string
-  /** SMS delivery: "dev" writes an outbox file; production must configure a real sender. */
+  /** Key (pepper) under which SMS codes are hashed. */
+  smsCodeSecret: string
+  /** SMS delivery: "dev" writes an outbox file; "http" posts to a gateway. */
   smsSender: string
+  /** Gateway of the "http" sender and its bearer key. */
+  smsHttpUrl: string
+  smsHttpKey: string
+  /** WeChat code exchange: "dev" accepts the development stand-in's codes, "official" asks WeChat. */
+  wechatExchange: string
   wechatAppId: string
   wechatAppSecret: string
   customerPhone: string
@@ -26,22 +33,24 @@ export interface Settings {
 
 const repoRoot = resolve(fileURLToPath(new URL('.', import.meta.url)), '..', '..')
 
-interface DevSecrets { uploadTokenSecret: string; wechatAppSecret: string }
+interface DevSecrets { uploadTokenSecret: string; wechatAppSecret: string; smsCodeSecret: string }
+const devSecretNames: (keyof DevSecrets)[] = ['uploadTokenSecret', 'wechatAppSecret', 'smsCodeSecret']
 
-/** Development secrets are generated once and kept in the data folder. */
+/** Development secrets are generated once and kept in the data folder; missing ones are added. */
 function devSecrets(dataDir: string): DevSecrets {
   const file = join(dataDir, 'dev-secrets.json')
+  let stored: Partial<DevSecrets> = {}
   if (existsSync(file)) {
-    try {
-      const parsed = JSON.parse(readFileSync(file, 'utf8')) as Partial<DevSecrets>
-      if (parsed.uploadTokenSecret && parsed.wechatAppSecret) return parsed as DevSecrets
-    } catch { /* regenerate below */ }
+    try { stored = JSON.parse(readFileSync(file, 'utf8')) as Partial<DevSecrets> } catch { /* regenerate below */ }
   }
-  const secrets: DevSecrets = {
-    uploadTokenSecret: randomBytes(32).toString('hex'),
-    wechatAppSecret: randomBytes(16).toString('hex'),
+  const secrets = {} as DevSecrets
+  let changed = false
+  for (const name of devSecretNames) {
+    const v = stored[name]
+    if (typeof v === 'string' && v.length >= 16) secrets[name] = v
+    else { secrets[name] = randomBytes(32).toString('hex'); changed = true }
   }
-  writeFileSync(file, JSON.stringify(secrets), { mode: 0o600 })
+  if (changed) writeFileSync(file, JSON.stringify(secrets), { mode: 0o600 })
   return secrets
 }
 
@@ -52,7 +61,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const port = Number.parseInt(env.PORT ?? '8080', 10)
   const dev = production ? undefined : devSecrets(dataDir)
   const need = (name: string, fallback: string | undefined): string => {
-    const v = env[name] ?? fallback
+    const v = env[name] || fallback
     if (!v) throw new Error(`setting ${name} is required in production`)
     return v
   }
@@ -64,8 +73,12 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     publicBaseUrl: (env.PUBLIC_BASE_URL ?? '').replace(/\/+$/, ''),
     production,
     uploadTokenSecret: need('UPLOAD_TOKEN_SECRET', dev?.uploadTokenSecret),
+    smsCodeSecret: need('SMS_CODE_SECRET', dev?.smsCodeSecret),
     smsSender: env.SMS_SENDER ?? 'dev',
-    wechatAppId: env.WECHAT_APP_ID ?? 'wxdevstandin0000',
+    smsHttpUrl: env.SMS_HTTP_URL ?? '',
+    smsHttpKey: env.SMS_HTTP_KEY ?? '',
+    wechatExchange: env.WECHAT_EXCHANGE ?? (production ? 'official' : 'dev'),
+    wechatAppId: production ? need('WECHAT_APP_ID', undefined) : (env.WECHAT_APP_ID ?? 'wxdevstandin0000'),
     wechatAppSecret: need('WECHAT_APP_SECRET', dev?.wechatAppSecret),
     customerPhone: env.CUSTOMER_PHONE ?? '400-000-0000',
     customerWxImg: env.CUSTOMER_WX_IMG ?? 'zqlib/customer-wx.svg',

@@ -10,7 +10,8 @@ export function formOf(body: unknown): Form {
 }
 
 function one(form: Form, key: string): string | undefined {
-  const v = form[key]
+  // Own keys only: "toString" and friends are not fields.
+  const v = Object.hasOwn(form, key) ? form[key] : undefined
   if (v === undefined) return undefined
   if (Array.isArray(v)) throw new ApiError(`参数${key}重复`)
   if (typeof v !== 'string') throw new ApiError(`参数${key}格式错误`)
