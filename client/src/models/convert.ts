@@ -46,13 +46,16 @@ function alreadyIs(value: unknown, type: TypeName): boolean {
   }
 }
 
+const WHOLE = /^[+-]?\d+$/
+const REAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/
+
 function parseWhole(text: string): number | null {
   const t = text.trim()
-  if (/^[+-]?\d+$/.test(t)) {
+  if (WHOLE.test(t)) {
     const n = Number.parseInt(t, 10)
     return Number.isSafeInteger(n) ? n : null
   }
-  if (t !== '' && /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(t)) {
+  if (REAL.test(t)) {
     const n = Math.trunc(Number(t))
     return Number.isSafeInteger(n) ? n : null
   }
@@ -67,8 +70,9 @@ function convert(value: unknown, type: TypeName): unknown {
     case 'String': return textForm(value)
     case 'int': return parseWhole(textForm(value))
     case 'double': {
+      // Number() alone would take "", "0x1A" or " " as numbers.
       const t = textForm(value).trim()
-      const n = t === '' ? Number.NaN : Number(t)
+      const n = REAL.test(t) ? Number(t) : Number.NaN
       if (Number.isNaN(n)) throw new ConversionError(`FormatException: Invalid double "${t}"`)
       return n
     }

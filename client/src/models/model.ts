@@ -57,8 +57,11 @@ export function defineModel<T extends object>(typeName: string, fields: { [K in 
     empty: make,
     fromJson(map) {
       const rec = make() as Record<string, unknown>
+      // A caller may hand over whatever the server sent: anything but an object reads as no keys.
+      const src: Record<string, unknown> = typeof map === 'object' && map !== null && !Array.isArray(map) ? map : {}
       for (const [name, spec] of entries) {
-        const raw = map[spec.key ?? name]
+        const key = spec.key ?? name
+        const raw = Object.prototype.hasOwnProperty.call(src, key) ? src[key] : undefined
         const v = spec.list ? asListOf(raw, spec.type) : asT(raw, spec.type)
         if (v !== null && v !== undefined) setField(rec, name, v)
       }
