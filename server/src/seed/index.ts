@@ -1,6 +1,15 @@
+import { existsSync, readFileSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
 import type { DB } from '../db/index.ts'
+import { loadBankText } from './loader.ts'
 
-/** Loads the demo bank into an empty database. */
-export function seedIfEmpty(_db: DB): void {
-  // filled by the bank loader
+/** The demo bank written by this team, in the same format as any other bank file. */
+export const DEMO_BANK_PATH = fileURLToPath(new URL('../../bank/demo-bank.json', import.meta.url))
+
+/** Loads the demo bank when the database holds no bank and no signs yet; otherwise does nothing. */
+export function seedIfEmpty(db: DB): boolean {
+  const has = db.prepare(`SELECT EXISTS (SELECT 1 FROM ques_bank_items) OR EXISTS (SELECT 1 FROM sign_categories) AS has`).get() as { has: number }
+  if (has.has || !existsSync(DEMO_BANK_PATH)) return false
+  loadBankText(db, readFileSync(DEMO_BANK_PATH, 'utf8'))
+  return true
 }

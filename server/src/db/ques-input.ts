@@ -1,0 +1,111 @@
+import { ApiError } from '../lib/envelope.ts'
+import { optText, text, type Form } from '../lib/fields.ts'
+import { isCarType, type CarType } from './ques-rules.ts'
+
+/** Strict readers for the question bank's own form values. */
+
+const ID = /^\d{1,10}$/
+
+export function carTypeOf(form: Form, key = 'carType'): CarType {
+  const v = text(form, key, { max: 4, label: '题库类型' })
+  if (!isCarType(v)) throw new ApiError('题库类型错误')
+  return v
+}
+
+/** An id that must be given: plain digits. */
+export function idOf(form: Form, key: string, label: string): number {
+  return Number(text(form, key, { max: 10, pattern: ID, label }))
+}
+
+/** An id that may be absent or empty ("" means no filter). */
+export function optIdOf(form: Form, key: string, label: string): number | null {
+  const v = optText(form, key, { max: 10, pattern: ID, label })
+  return v === undefined || v === '' ? null : Number(v)
+}
+
+/** "1" (add) or "2" (remove). */
+export function handleTypeOf(form: Form): 'add' | 'remove' {
+  const v = text(form, 'handle_type', { max: 1, pattern: /^[12]$/, label: '操作类型' })
+  return v === '1' ? 'add' : 'remove'
+}
+
+export const MAX_BATCH_IDS = 100
+const BATCH = /^\[\s*(\d{1,10}(\s*,\s*\d{1,10})*)?\s*\]$/
+
+/** The batch form of question ids, "[7, 9]": digits only, at most 100, repeats dropped, order kept. */
+export function parseIdList(raw: string): number[] {
+  if (!BATCH.test(raw)) throw new ApiError('题目编号格式错误')
+  const inner = raw.slice(1, -1).trim()
+  const ids = inner === '' ? [] : inner.split(',').map((s) => Number(s.trim()))
+  const unique = [...new Set(ids)]
+  if (unique.length > MAX_BATCH_IDS) throw new ApiError('题目数量过多')
+  return unique
+}
+
+export const MAX_ANSWER_ENTRIES = 3000
+export const MAX_ANSWERS_TEXT = 200_000
+const USER_SELECT = /^[A-D]{0,4}$/
+const CORRECT = /^[A-D]{1,4}$/
+
+/**
+ * The practice answers, {"<question id>": {"user_select": "B" | null, "correct": "A"}}, checked
+ * entry by entry and written back as canonical JSON (unknown members are dropped).
+ */
+export function parseAnswers(raw: string): string {
+  if (raw.length > MAX_ANSWERS_TEXT) throw new ApiError('答题记录过长')
+  let value: unknown
+  try { value = JSON.parse(raw) } catch { throw new ApiError('答题记录格式错误') }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new ApiError('答题记录格式错误')
+  const entries = Object.entries(value as Record<string, unknown>)
+  if (entries.length > MAX_ANSWER_ENTRIES) throw new ApiError('答题记录过多')
+  const out: Record<string, { user_select: string | null; correct: string }> = Object.create(null)
+  for (const [key, entry] of entries) {
+    if (!ID.test(key) || typeof entry !== 'object' || entry === null || Array.isArray(entry)) {
+      throw new ApiError('答题记录格式错误')
+    }
+    const { user_select: sel, correct } = entry as Record<string, unknown>
+    const selOk = sel === null || sel === undefined || (typeof sel === 'string' && USER_SELECT.test(sel))
+    if (!selOk || typeof correct !== 'string' || !CORRECT.test(correct)) throw new ApiError('答题记录格式错误')
+    out[key] = { user_select: typeof sel === 'string' ? sel : null, correct }
+  }
+  return JSON.stringify(out)
+}
+
+/** Extra form fields that narrow a practice run, with the values each may take. */
+const EXTRAS: ReadonlyArray<[key: string, allowed: RegExp, label: string]> = [
+  ['isToday', /^1?$/, '今日标记'],
+  ['secretSques', /^[12]?$/, '密卷编号'],
+  ['vipques', /^1?$/, '精选标记'],
+]
+
+export interface PracticeScope {
+  type: string
+  carType: CarType
+  chapterId: number | null
+  specialId: number | null
+  /** The extras that were sent, "" included, as "key=value" joined by "&" in key order. */
+  extras: string
+  /** The whole scope as one key. */
+  key: string
+}
+
+/**
+ * The scope a practice position belongs to. Which extras are present counts, "" included:
+ * a favourites run over a chapter (isToday "") is not the chapter's own practice (no isToday).
+ */
+export function practiceScopeOf(form: Form): PracticeScope {
+  const type = text(form, 'type', { max: 1, pattern: /^[1-6]$/, label: '练习类型' })
+  const carType = carTypeOf(form)
+  const chapterId = optIdOf(form, 'chapterId', '章节')
+  const specialId = optIdOf(form, 'specialId', '专项')
+  const parts: string[] = []
+  for (const [key, allowed, label] of EXTRAS) {
+    const v = optText(form, key, { max: 1, label })
+    if (v === undefined) continue
+    if (!allowed.test(v)) throw new ApiError(`${label}格式错误`)
+    parts.push(`${key}=${v}`)
+  }
+  const extras = parts.join('&')
+  const key = [type, carType, chapterId ?? '', specialId ?? '', extras].join('|')
+  return { type, carType, chapterId, specialId, extras, key }
+}
