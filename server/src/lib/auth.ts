@@ -30,6 +30,11 @@ function headerToken(req: FastifyRequest): string {
   return (v ?? '').trim()
 }
 
+/** The app's clock (tests move it), else the wall clock. */
+function clockOf(req: FastifyRequest): number {
+  return (req.server as { ctx?: { services?: { now(): number } } }).ctx?.services?.now() ?? Date.now()
+}
+
 type Lookup = { userId: number } | { code: 406 | 407 }
 
 function lookup(db: DB, token: string, now = Date.now()): Lookup {
@@ -45,7 +50,7 @@ function lookup(db: DB, token: string, now = Date.now()): Lookup {
 export function requireUser(db: DB, req: FastifyRequest): number {
   const token = headerToken(req)
   if (!token) throw new ApiError('请先登录', 405)
-  const r = lookup(db, token)
+  const r = lookup(db, token, clockOf(req))
   if ('code' in r) throw new ApiError(r.code === 407 ? '您的账号已在其它设备上登录' : '登录已失效，请重新登录', r.code)
   return r.userId
 }
@@ -57,6 +62,6 @@ export function requireUser(db: DB, req: FastifyRequest): number {
 export function optionalUser(db: DB, req: FastifyRequest): number | null {
   const token = headerToken(req)
   if (!token) return null
-  const r = lookup(db, token)
+  const r = lookup(db, token, clockOf(req))
   return 'code' in r ? null : r.userId
 }
