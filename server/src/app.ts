@@ -52,7 +52,9 @@ export async function buildApp(input: AppInput, opts: { logger?: boolean } = {})
     requestTimeout: 120_000,
     routerOptions: { caseSensitive: true, ignoreTrailingSlash: false, maxParamLength: 300 },
     // Errors Fastify raises before routing (bad URL, bad content type) still answer an envelope.
-    frameworkErrors: (_err, _req, reply) => { void (reply as FastifyReply).code(200).send(fail(BAD_REQUEST)) },
+    frameworkErrors: (_err, _req, reply) => {
+      void (reply as FastifyReply).code(200).header('x-content-type-options', 'nosniff').send(fail(BAD_REQUEST))
+    },
     clientErrorHandler: onClientError,
   })
   const ctx: AppContext = {

@@ -38,11 +38,19 @@ export const imagesRoutes: RouteModule = (app, { db, settings, services }) => {
   // Answers the envelope and, for object-storage clients that read the map's "key", a top-level key.
   app.post(`${IMAGE_BASE}upload`, async (req) => {
     if (!req.isMultipart()) throw new ApiError('请求格式错误')
-    const { fields, file } = await readUpload(req.parts({ limits: { fileSize: MAX_IMAGE_BYTES, files: 1 } }))
+    let up: Upload
+    try {
+      up = await readUpload(req.parts({ limits: { fileSize: MAX_IMAGE_BYTES, files: 1 } }))
+    } catch (err) {
+      if ((err as { code?: string }).code === 'FST_FILES_LIMIT') throw new ApiError('只能上传一个文件')
+      throw err
+    }
+    const { fields, file } = up
     const grant = verifyUploadToken(settings.uploadTokenSecret, fields.token ?? '', services.now())
     if (!grant || !users.byId(grant.userId)) throw new ApiError('上传凭证无效或已过期')
     const key = fields.key ?? ''
-    if (!isUploadKey(key) || !key.startsWith(grant.prefix)) throw new ApiError('文件名不合法')
+    if (!isUploadKey(key)) throw new ApiError('文件名不合法')
+    if (!key.startsWith(grant.prefix)) throw new ApiError('上传凭证无效或已过期')
     if (!file || file.length === 0) throw new ApiError('请选择图片')
     const mime = sniffImage(file)
     if (!mime) throw new ApiError('只支持 JPG、PNG、GIF、WebP 图片')
