@@ -1,5 +1,9 @@
 import { createApp } from 'vue'
 import RootApp from './app/RootApp.vue'
+import { appStartup } from './app/startup'
+import { logFatal } from './net/log'
 
-// The start-up routine runs first; the root app mounts afterwards.
-createApp(RootApp).mount('#app')
+// Start-up runs first; the root app mounts afterwards, also when a start-up step failed.
+appStartup()
+  .catch((err: unknown) => logFatal(err))
+  .finally(() => { createApp(RootApp).mount('#app') })

@@ -24,10 +24,18 @@ export const settings = {
   distributionId: env.VITE_DISTRIBUTION_ID ?? 'TVR00001',
   wechatAppId: env.VITE_WECHAT_APP_ID ?? 'wxdevstandin0000',
   universalLinkHost: env.VITE_UNIVERSAL_LINK_HOST ?? origin,
+  /** Ad network application id (7 digits) and rewarded-video position id (9 digits): identifiers, not secrets. */
+  adAppId: env.VITE_AD_APP_ID ?? '5000000',
+  rewardedVideoPositionId: env.VITE_AD_REWARDED_POSITION_ID ?? '900000000',
   /** Stand-ins for WeChat and the ad network (development builds only). */
   platformStandins: (env.VITE_PLATFORM_STANDINS ?? (env.DEV || env.MODE !== 'production' ? '1' : '0')) === '1',
   /** Verbose HTTP log (development builds only). */
   verboseLog: !!env.DEV,
   /** Package information comes from the build. */
-  packageInfo: { appName: 'Tavrin驾考', packageName: 'com.tavrin.driving', version: '1.0.0', buildNumber: '1' },
+  packageInfo: {
+    appName: 'Tavrin驾考',
+    packageName: env.VITE_PACKAGE_NAME ?? 'com.tavrin.driving',
+    version: env.VITE_APP_VERSION ?? '1.0.0',
+    buildNumber: env.VITE_BUILD_NUMBER ?? '1',
+  },
 }

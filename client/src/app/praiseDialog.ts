@@ -1,0 +1,18 @@
+import { platform } from '../platform'
+import { AppEnvironment } from './AppEnvironment'
+import { navigator } from './navigator'
+import PraiseDialog from './PraiseDialog.vue'
+
+/** The store page of this app. */
+export const storePageUrl = (): string => 'market://details?id=' + AppEnvironment.packageInfo.packageName
+
+/** Opens the dialog that asks for a good review. */
+export function showPraiseDialog(): Promise<unknown> {
+  return navigator.push(PraiseDialog, {}, { kind: 'dialog', dismissible: true })
+}
+
+/** "鼓励一下": closes the dialog, then opens the app's store page. A store that cannot be opened shows nothing. */
+export async function openStorePage(): Promise<void> {
+  navigator.back()
+  try { await platform().urlLauncher.open(storePageUrl()) } catch { /* nothing to tell the user */ }
+}
