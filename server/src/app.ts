@@ -50,6 +50,9 @@ export async function buildApp(input: AppInput, opts: { logger?: boolean } = {})
     logger: opts.logger ? { level: 'info', redact: ['req.headers["zoq-token"]'] } : false,
     bodyLimit: BODY_LIMIT,
     requestTimeout: 120_000,
+    trustProxy: typeof input.settings.trustProxy === 'number'
+      ? ((hops: number) => (_addr: string, i: number) => i < hops)(input.settings.trustProxy)
+      : input.settings.trustProxy,
     routerOptions: { caseSensitive: true, ignoreTrailingSlash: false, maxParamLength: 300 },
     // Errors Fastify raises before routing (bad URL, bad content type) still answer an envelope.
     frameworkErrors: (_err, _req, reply) => {

@@ -13,6 +13,8 @@ export interface Settings {
   /** Public base of this server as the app sees it, no trailing "/". */
   publicBaseUrl: string
   production: boolean
+  /** Proxies whose X-Forwarded-For is believed (false: none), so the per-address SMS limit sees the learner. */
+  trustProxy: boolean | number | string
   /** Key that signs upload tokens. */
   uploadTokenSecret: string
   /** Key (pepper) under which SMS codes are hashed. */
@@ -54,6 +56,12 @@ function devSecrets(dataDir: string): DevSecrets {
   return secrets
 }
 
+function trustProxyOf(v: string | undefined): boolean | number | string {
+  if (!v || v === 'false' || v === '0') return false
+  if (v === 'true') return true
+  return /^\d+$/.test(v) ? Number(v) : v
+}
+
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const dataDir = resolve(env.DATA_DIR ?? join(repoRoot, 'data'))
   mkdirSync(dataDir, { recursive: true })
@@ -72,6 +80,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     clientDist: resolve(env.CLIENT_DIST ?? join(repoRoot, 'client', 'dist')),
     publicBaseUrl: (env.PUBLIC_BASE_URL ?? '').replace(/\/+$/, ''),
     production,
+    trustProxy: trustProxyOf(env.TRUST_PROXY),
     uploadTokenSecret: need('UPLOAD_TOKEN_SECRET', dev?.uploadTokenSecret),
     smsCodeSecret: need('SMS_CODE_SECRET', dev?.smsCodeSecret),
     smsSender: env.SMS_SENDER ?? 'dev',

@@ -110,11 +110,19 @@ describe('SMS login codes', () => {
     expect((await s.post('/common/code', { phone: PHONE })).code).toBe(1)
   })
 
-  it('caps the sends from one address across phones', async () => {
-    const send = (phone: string, remoteAddress: string) => s.app.inject({
-      method: 'POST', url: '/common/code', payload: `phone=${phone}`, remoteAddress,
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    }).then((r) => r.json().code)
+  it.each([
+    ['the peer address', {}, (ip: string) => ({ remoteAddress: ip })],
+    ['the forwarded address behind a trusted proxy', { TRUST_PROXY: '1' }, (ip: string) => ({ headers: { 'x-forwarded-for': ip } })],
+  ])('caps the sends from one address across phones, by %s', async (_n, env, from) => {
+    await s.close()
+    s = await startTestServer(env)
+    const send = (phone: string, ip: string) => {
+      const f = from(ip) as { remoteAddress?: string; headers?: Record<string, string> }
+      return s.app.inject({
+        method: 'POST', url: '/common/code', payload: `phone=${phone}`, remoteAddress: f.remoteAddress,
+        headers: { 'content-type': 'application/x-www-form-urlencoded', ...f.headers },
+      }).then((r) => r.json().code)
+    }
     for (let i = 0; i < SMS_DAILY_CAP_PER_IP; i++) expect(await send(`1370000${String(i).padStart(4, '0')}`, '10.0.0.1')).toBe(1)
     expect(await send('13600000000', '10.0.0.1')).toBe(0)
     expect(await send('13600000000', '10.0.0.2')).toBe(1)
