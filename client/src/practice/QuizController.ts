@@ -1,3 +1,448 @@
-// CONTRACT STUB — owned by the practice helper, who replaces the body keeping these exports.
-/** The question pager that practice, exams and the exam hall drive. */
-export class QuizController {}
+/**
+ * The question pager that every question page drives: practice (answering or memorising), the mock
+ * exam and the examination hall. One instance lives in the registry for the life of the app; every
+ * start resets it for the new run.
+ *
+ * For the exam pages (exams/):
+ * - `startExam(rule, carType, terminalMode, onFinish)` loads the paper (100 a page) and opens the page
+ *   registered with `registerExamPage('mock' | 'terminal', component)`; it answers a `StartResult`:
+ *   'empty' when no question arrived (no page opened, onFinish never runs), 'ignored' when a start was
+ *   already under way, 'opened', or 'shown' when that page was already open (a retake: questions
+ *   reloaded, answers cleared, onFinish of this call never runs).
+ * - Set `examDelegate` before the start: `submitAnswer` asks `checkEarlyFail()` after each exam answer
+ *   that is not on the last question (true = it handed the exam in) and "交卷" / "去交卷" call `handIn()`.
+ * - Read `answers` (a Map in answer order; `AnswerEntry.points` holds the question's sranch),
+ *   `questions`, `total`, `currentIndex`, `examRule`, `effectiveCarType`; move with `jumpTo(i)`.
+ * - Show questions with `QuestionPager` + `QuestionView` and the bar with `AnswerBar` (exam true).
+ * - `onRunPageOpening` listeners run just before any run page opens (the place to put a fresh stats controller).
+ */
+import { shallowReactive, shallowRef, ref, type Component } from 'vue'
+import { navigator } from '../app/navigator'
+import { isWellFormed } from '../models/model'
+import {
+  dismissLoading, logDebug, showConfirmDialog, showErrorToast, showInfoToast, showLoading, showSuccessToast,
+} from '../ui'
+import { carTypeCode } from './driverTypes'
+import { AnswerEntry } from './models/AnswerEntry'
+import type { Question } from './models/Question'
+import { OrderedSaves } from './OrderedSaves'
+import {
+  clampOpenIndex, EXAM_PAGE_LIMIT, joinSelection, needsLookAhead, parseSavedPosition, PRACTICE_PAGE_LIMIT,
+} from './paging'
+import type { PagerHandle } from './pagerHandle'
+import PracticePage from './PracticePage.vue'
+import { practiceRequestParams, progressForm, questionPageForm, type RunScope } from './practiceForms'
+import { DATA_ERROR_MESSAGE } from './requests/convertData'
+import { fetchQuestionPage, fetchSavedProgress, postPracticeProgress, postFavourite, postWrongQuestion } from './requests/questionRequests'
+
+export const LOADING_QUESTIONS = '题目加载中'
+export const LOADING_WAIT = '请稍候'
+export const NO_QUESTIONS = '题库内暂无数据'
+export const LOAD_ERROR = DATA_ERROR_MESSAGE
+export const CLEAR_CONFIRM = '清空答题卡后，您的答题进度将重置\n请确认是否清空？'
+export const CLEAR_DONE = '清空成功\n您的答题进度已重置'
+export const LAST_QUESTION_PROMPT = '已无更多题目\n是否进行交卷'
+export const EXAM_PAPER_PATH = '/ques/getSimulationQuesNew'
+/** How long an exam answer takes to turn to the next question. */
+export const EXAM_ADVANCE_MS = 250
+
+/** The rule of a running exam (the exam rules table supplies these). */
+export interface ExamRuleFields { text: string; pass: number; full: number; minutes: number; count: number }
+
+/** The exam side of answering, supplied by the exam pages. */
+export interface ExamDelegate {
+  /** After an exam answer below the last question: true when it handed the exam in. */
+  checkEarlyFail(): boolean
+  /** "交卷" and the last question's "去交卷". */
+  handIn(): void
+}
+
+export interface StartPracticeOptions {
+  path?: string | null
+  chapterId?: string
+  specialId?: string
+  extraParams?: Record<string, string> | null
+  carTypeOverride?: string | null
+  noProgress?: boolean
+  autoRemove?: boolean
+}
+
+export type StartResult = 'opened' | 'shown' | 'empty' | 'ignored'
+export type RunPageKind = 'practice' | 'mock' | 'terminal'
+
+const examPages: Partial<Record<'mock' | 'terminal', Component>> = {}
+/** The exam pages register the component `startExam` opens. */
+export function registerExamPage(kind: 'mock' | 'terminal', page: Component): void { examPages[kind] = page }
+
+export class QuizController {
+  /** The page view of the current run; it registers itself while it is shown. */
+  pageController: PagerHandle | null = null
+  /** The page the run's page view opens at. */
+  initialPage = 0
+  examMode = false
+  terminalMode = false
+  examRule: ExamRuleFields | null = null
+  practiceType = ''
+  questionPath: string | null = null
+  /** The next page to load. */
+  page = 1
+  limit = PRACTICE_PAGE_LIMIT
+  extraParams: Record<string, string> | null = null
+  carTypeOverride: string | null = null
+  specialId = ''
+  chapterId = ''
+  autoRemove = false
+  noProgress = false
+  examDelegate: ExamDelegate | null = null
+  readonly onRunPageOpening: Array<() => void> = []
+
+  readonly questions = shallowRef<Question[]>([])
+  readonly total = ref(0)
+  readonly currentIndex = ref(0)
+  readonly answerCardOpen = ref(false)
+  /** Question id → answer, in the order they were given. */
+  readonly answers: Map<string, AnswerEntry> = shallowReactive(new Map())
+  readonly rightCount = ref(0)
+  /** The letters picked so far for the current multiple-choice question. */
+  readonly pendingLetters = ref<string[]>([])
+  readonly memoriseMode = ref(false)
+  /** Favourite marks the server confirmed during this run, by question id. */
+  readonly favouriteMarks: Map<string, boolean> = shallowReactive(new Map())
+
+  /** Every start begins a new run; answers that arrive for an older run are dropped. */
+  private runId = 0
+  private starting = false
+  private inflight: { run: number; page: number; done: Promise<boolean> } | null = null
+  private readonly saves = new OrderedSaves<Record<string, string>>(async (form) => (await postPracticeProgress(form)).code === 1)
+  private readonly pushedPages = new Set<RunPageKind>()
+  private readonly mountedPages = new Map<RunPageKind, number>()
+
+  // ---- the run ---------------------------------------------------------------------------------
+
+  get scope(): RunScope {
+    return {
+      practiceType: this.practiceType, carType: this.effectiveCarType,
+      chapterId: this.chapterId, specialId: this.specialId, extraParams: this.extraParams,
+    }
+  }
+
+  get effectiveCarType(): string { return this.carTypeOverride ?? carTypeCode() }
+
+  /** The question at the current index; undefined while it is not loaded. */
+  get currentQuestion(): Question | undefined { return this.questions.value[this.currentIndex.value] }
+
+  practiceRequestParams(): Record<string, string> { return practiceRequestParams(this.scope) }
+
+  /** Starts a practice run and opens the practice page; onReturn runs when that page closes. */
+  async startPractice(type: string, onReturn: (() => void) | null = null, o: StartPracticeOptions = {}): Promise<StartResult> {
+    if (this.starting) return 'ignored'
+    this.starting = true
+    try {
+      showLoading(LOADING_QUESTIONS)
+      this.examMode = false
+      this.terminalMode = false
+      this.noProgress = o.noProgress ?? false
+      this.autoRemove = o.autoRemove ?? false
+      this.extraParams = o.extraParams ?? null
+      this.practiceType = type
+      this.carTypeOverride = o.carTypeOverride ?? null
+      this.chapterId = o.chapterId ?? ''
+      this.specialId = o.specialId ?? ''
+      this.questionPath = o.path ?? null
+      this.beginRun()
+
+      const loads = await Promise.allSettled([this.loadNextPage(), this.loadSavedProgress()])
+      const failed = loads.find((r) => r.status === 'rejected')
+      if (failed) {
+        logDebug('practice start:', (failed as PromiseRejectedResult).reason)
+        showErrorToast(LOAD_ERROR)
+      }
+      await this.loadUntilCurrent()
+      if (this.questions.value.length === 0) {
+        showInfoToast(NO_QUESTIONS)
+        return 'empty'
+      }
+      // A count below the loaded questions (a server slip) must not leave the index past the pages.
+      const len = this.questions.value.length
+      this.currentIndex.value = clampOpenIndex(this.currentIndex.value, this.total.value > 0 ? Math.min(len, this.total.value) : len)
+      dismissLoading()
+      this.initialPage = this.currentIndex.value
+      const result = this.openRunPage('practice', PracticePage, '/topicDoing', onReturn)
+      this.countCorrectAnswers()
+      this.restoreSelection()
+      return result
+    } finally {
+      this.starting = false
+    }
+  }
+
+  /** Starts an exam on the given rule and carType and opens the exam page; onFinish runs when it closes. */
+  async startExam(rule: ExamRuleFields, carType: string, terminalMode: boolean, onFinish: (() => void) | null = null): Promise<StartResult> {
+    if (this.starting) return 'ignored'
+    this.starting = true
+    try {
+      showLoading(LOADING_QUESTIONS)
+      this.examRule = rule
+      this.carTypeOverride = carType
+      this.autoRemove = false
+      this.examMode = true
+      this.terminalMode = terminalMode
+      this.limit = EXAM_PAGE_LIMIT
+      this.questionPath = EXAM_PAPER_PATH
+      this.beginRun()
+      try {
+        await this.loadNextPage()
+      } catch (err) {
+        logDebug('exam start:', err)
+        showErrorToast(LOAD_ERROR)
+      }
+      if (this.questions.value.length === 0) {
+        showInfoToast(NO_QUESTIONS)
+        return 'empty'
+      }
+      dismissLoading()
+      this.initialPage = 0
+      const kind = terminalMode ? 'terminal' : 'mock'
+      const page = examPages[kind]
+      if (!page) {
+        logDebug(`no ${kind} exam page registered`)
+        return 'empty'
+      }
+      return this.openRunPage(kind, page, '', onFinish)
+    } finally {
+      this.starting = false
+    }
+  }
+
+  /** Loads page `page` of the run; true when it added questions. A second call for the same page shares the first. */
+  loadNextPage(): Promise<boolean> {
+    const run = this.runId
+    const page = this.page
+    if (this.inflight && this.inflight.run === run && this.inflight.page === page) return this.inflight.done
+    if (page === 1) {
+      this.total.value = 0
+      this.questions.value = []
+    }
+    const form = questionPageForm(this.scope, page, this.limit)
+    const done = this.fetchPage(run, page, form)
+    this.inflight = { run, page, done }
+    void done.catch(() => false).then(() => { if (this.inflight?.done === done) this.inflight = null })
+    return done
+  }
+
+  private async fetchPage(run: number, page: number, form: Record<string, string>): Promise<boolean> {
+    const env = await fetchQuestionPage(form, this.questionPath)
+    if (run !== this.runId || env.code !== 1 || !env.data) return false
+    this.total.value = env.data.count
+    if (env.data.lists.length === 0) return false
+    this.questions.value = this.questions.value.concat(env.data.lists)
+    this.page = page + 1
+    return true
+  }
+
+  /** Restores the saved position and answers (not in a run without progress). */
+  async loadSavedProgress(): Promise<void> {
+    if (this.noProgress) return
+    const run = this.runId
+    const env = await fetchSavedProgress(this.practiceRequestParams())
+    if (run !== this.runId || env.code !== 1 || !env.data) return
+    this.currentIndex.value = parseSavedPosition(env.data.numberNew)
+    this.answers.clear()
+    for (const [id, entry] of env.data.practiceAnswersNew) this.answers.set(id, entry)
+  }
+
+  /** Loads pages until the current index is loaded, everything is loaded, or a load adds nothing. */
+  async loadUntilCurrent(): Promise<void> {
+    const run = this.runId
+    while (run === this.runId && this.currentIndex.value >= this.questions.value.length && this.questions.value.length < this.total.value) {
+      if (!(await this.loadNextPage())) break
+    }
+  }
+
+  /** The page view turned to index. */
+  onQuestionPageChanged(index: number): void {
+    if (!Number.isInteger(index) || index < 0 || index > this.total.value - 1) return
+    this.currentIndex.value = index
+    if (!this.examMode && needsLookAhead(this.questions.value.length, this.total.value, index)) void this.loadNextPage()
+    void this.saveProgress()
+    this.restoreSelection()
+  }
+
+  /** Stores the position and answers; true when stored or nothing needed storing. Saves go out in order. */
+  saveProgress({ reset = false }: { reset?: boolean } = {}): Promise<boolean> {
+    if (this.examMode || this.noProgress) return Promise.resolve(true)
+    const form = progressForm(this.scope, this.currentIndex.value, this.answers, reset)
+    return this.saves.enqueue(form, reset ? null : JSON.stringify(this.practiceRequestParams()))
+  }
+
+  /** Saves a reset progress and, when it was stored, clears the answers. */
+  async resetProgress(): Promise<boolean> {
+    const run = this.runId
+    const ok = await this.saveProgress({ reset: true })
+    if (ok && run === this.runId) {
+      this.answers.clear()
+      this.pendingLetters.value = []
+      this.rightCount.value = 0
+    }
+    return ok
+  }
+
+  /** Moves to a question, loading pages when it is not loaded yet. */
+  async jumpTo(index: number): Promise<void> {
+    if (!Number.isInteger(index) || index < 0 || index > this.total.value - 1) return
+    if (index === this.currentIndex.value) return
+    if (index < this.questions.value.length) {
+      dismissLoading()
+      this.currentIndex.value = index
+      if (!this.terminalMode) this.pageController?.jumpTo(index)
+      this.answerCardOpen.value = false
+      void this.saveProgress()
+      this.restoreSelection()
+      return
+    }
+    const run = this.runId
+    showLoading(LOADING_QUESTIONS)
+    const added = await this.loadNextPage().catch(() => false)
+    if (run !== this.runId) return
+    if (!added) {
+      dismissLoading()
+      return
+    }
+    return this.jumpTo(index)
+  }
+
+  /** Refills the multiple-choice selection from the current question's recorded answer. */
+  restoreSelection(): void {
+    const q = this.currentQuestion
+    const entry = q && readable(q) && q.qtype === '3' ? this.answers.get(q.id) : undefined
+    this.pendingLetters.value = entry?.user_select ? entry.user_select.split('') : []
+  }
+
+  countCorrectAnswers(): void {
+    let n = 0
+    for (const e of this.answers.values()) if (e.isCorrect()) n++
+    this.rightCount.value = n
+  }
+
+  /** The confirm action of "清空答题卡": resets the progress and, when stored, goes back to the first question. */
+  async clearAnswerCard(closeSettings: () => void = () => navigator.back()): Promise<boolean> {
+    showLoading(LOADING_WAIT)
+    const ok = await this.resetProgress()
+    if (!ok) return false
+    void this.jumpTo(0)
+    showSuccessToast(CLEAR_DONE)
+    closeSettings()
+    return true
+  }
+
+  // ---- answering -------------------------------------------------------------------------------
+
+  isAnswerShown(): boolean {
+    if (this.examMode) return false
+    if (this.memoriseMode.value) return true
+    const q = this.currentQuestion
+    return q !== undefined && readable(q) && this.answers.has(q.id)
+  }
+
+  /** A tap on an option of the question shown at viewIndex; only the current question answers. */
+  tapOption(viewIndex: number, letter: string): void {
+    if (viewIndex !== this.currentIndex.value || this.memoriseMode.value) return
+    const q = this.currentQuestion
+    if (!q || !readable(q)) return
+    if (q.qtype === '3') this.toggleOption(letter)
+    else this.submitAnswer(letter)
+  }
+
+  toggleOption(letter: string): void {
+    const cur = this.pendingLetters.value
+    this.pendingLetters.value = cur.includes(letter) ? cur.filter((l) => l !== letter) : [...cur, letter]
+  }
+
+  confirmMultipleChoice(): void {
+    this.submitAnswer(joinSelection(this.pendingLetters.value))
+  }
+
+  /** Records the choice for the current question and carries out what the mode asks. */
+  submitAnswer(choice: string): void {
+    if (this.memoriseMode.value) return
+    const q = this.currentQuestion
+    if (!q || !readable(q)) return
+    const entry = new AnswerEntry(choice, q.answer, q.sranch)
+    this.answers.set(q.id, entry) // a changed answer keeps its place in the order
+    this.countCorrectAnswers()
+    if (!this.examMode) {
+      void this.saveProgress()
+      if (!entry.isCorrect()) void this.postWrong(q.id, '1')
+      else if (this.autoRemove) void this.postWrong(q.id, '2')
+      return
+    }
+    const i = this.currentIndex.value
+    if (i < this.total.value - 1) {
+      if (this.checkEarlyFail()) return
+      if (this.terminalMode) return
+      this.onQuestionPageChanged(i + 1)
+      this.pageController?.animateTo(i + 1, EXAM_ADVANCE_MS)
+    } else {
+      void showConfirmDialog({ content: LAST_QUESTION_PROMPT, confirmText: '去交卷', onConfirm: () => this.handIn() })
+    }
+  }
+
+  checkEarlyFail(): boolean { return this.examDelegate?.checkEarlyFail() ?? false }
+
+  handIn(): void {
+    if (this.examDelegate) this.examDelegate.handIn()
+    else logDebug('handIn: no exam delegate')
+  }
+
+  /** The star of a question: the mark the server confirmed in this run, else the question's own. */
+  isFavourite(q: Question): boolean {
+    return this.favouriteMarks.get(q.id) ?? (readable(q) && q.cid >= 1)
+  }
+
+  /** Adds or removes the question from the favourites; the star follows what the server confirmed. */
+  async toggleFavourite(q: Question): Promise<void> {
+    const add = !this.isFavourite(q)
+    const run = this.runId
+    const env = await postFavourite({ ques_id: q.id, handle_type: add ? '1' : '2', carType: this.effectiveCarType })
+    if (env.code === 1 && run === this.runId) this.favouriteMarks.set(q.id, add)
+  }
+
+  // ---- pages -----------------------------------------------------------------------------------
+
+  /** A run page reports that it is showing (also when opened by its route). */
+  pageMounted(kind: RunPageKind): void { this.mountedPages.set(kind, (this.mountedPages.get(kind) ?? 0) + 1) }
+  pageUnmounted(kind: RunPageKind): void { this.mountedPages.set(kind, Math.max(0, (this.mountedPages.get(kind) ?? 0) - 1)) }
+  isPageShowing(kind: RunPageKind): boolean { return this.pushedPages.has(kind) || (this.mountedPages.get(kind) ?? 0) > 0 }
+
+  private openRunPage(kind: RunPageKind, page: Component, name: string, afterClose: (() => void) | null): StartResult {
+    if (this.isPageShowing(kind)) return 'shown'
+    for (const listener of this.onRunPageOpening) listener()
+    this.pushedPages.add(kind)
+    void navigator.push(page, {}, { name }).finally(() => {
+      this.pushedPages.delete(kind)
+      afterClose?.()
+    })
+    return 'opened'
+  }
+
+  private beginRun(): void {
+    this.runId++
+    this.page = 1
+    this.answerCardOpen.value = false
+    this.currentIndex.value = 0
+    this.pendingLetters.value = []
+    this.memoriseMode.value = false
+    this.answers.clear()
+    this.rightCount.value = 0
+    this.favouriteMarks.clear()
+  }
+
+  private postWrong(id: string, handleType: '1' | '2'): Promise<unknown> {
+    return postWrongQuestion({ ques_id: id, handle_type: handleType, carType: this.effectiveCarType })
+  }
+}
+
+/** A record whose required fields are all set; a malformed question is shown as a placeholder and never answered. */
+function readable(q: Question): boolean {
+  return isWellFormed(q)
+}

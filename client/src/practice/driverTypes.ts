@@ -34,9 +34,24 @@ export const certificateOptions: readonly DriverTypeOption[] = [
 
 export const isCertificate = (o: DriverTypeOption): boolean => o.type.startsWith('Z')
 
-/** The bank value: a certificate's code, else the licence code joined with the subject number "1" or "4". */
-export function carTypeCode(o: DriverTypeOption, subjectIndex: number): string {
-  return isCertificate(o) ? o.code : o.code + (subjectIndex === 1 ? '4' : '1')
+/**
+ * The bank value: a certificate's code, else the licence code joined with the subject number "1" or "4".
+ * Without arguments it is worked out afresh from the current licence type and subject.
+ */
+export function carTypeCode(o?: DriverTypeOption, subjectIndex?: number): string {
+  const option = o ?? currentBank.option()
+  if (isCertificate(option)) return option.code
+  const index = subjectIndex ?? currentBank.subjectIndex()
+  return option.code + (index === 0 ? '1' : '4')
+}
+
+/**
+ * Where the current licence type and subject come from; the subject controller's module fills it in,
+ * so this file stays free of the services that import it.
+ */
+export const currentBank = {
+  option: (): DriverTypeOption => { throw new Error('current licence type is not available yet') },
+  subjectIndex: (): number => { throw new Error('current subject is not available yet') },
 }
 
 /** The option whose member name equals the text exactly; anything else gives A. */

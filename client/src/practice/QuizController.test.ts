@@ -1,0 +1,549 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import * as nav from '../app/navigator'
+import * as ui from '../ui'
+import { CLEAR_DONE, EXAM_ADVANCE_MS, LAST_QUESTION_PROMPT, LOAD_ERROR, NO_QUESTIONS, QuizController, registerExamPage } from './QuizController'
+import { positionText } from './paging'
+import { bankPages, deferred, fakeApi, questionJson, savedProgress, settle } from './testing/fakeApi'
+
+vi.mock('../net/http', async () => {
+  const { fakeApi } = await import('./testing/fakeApi')
+  return { postRequest: (path: string, showError?: boolean, data?: Record<string, unknown>) => fakeApi.post(path, showError, data) }
+})
+vi.mock('../ui', async () => (await import('./testing/mocks')).uiMock())
+vi.mock('../app/navigator', async () => (await import('./testing/mocks')).navigatorMock())
+vi.mock('./PracticePage.vue', () => ({ default: { name: 'PracticePage' } }))
+
+const TOPIC = '/ques/getTopic'
+const SAVED = '/ques/getQuesPractice'
+const SAVE = '/ques/quesPractice'
+const WRONG = '/ques/queserror'
+const FAVOURITE = '/ques/collect'
+const closeTop = (nav as unknown as { closeTop(): void }).closeTop
+
+const pagesAsked = () => fakeApi.callsTo(TOPIC).map((f) => f.page)
+const label = (q: QuizController) => positionText(q.currentIndex.value, q.total.value)
+
+function bank(count: number, saved = '0', answers: Record<string, unknown> = {}) {
+  fakeApi.on(TOPIC, bankPages(count)).on(SAVED, savedProgress(saved, answers))
+}
+
+/** A practice run over the given questions (ids "1".."n" unless set), opened at question 0. */
+async function practiceOver(questions: Array<Record<string, unknown>>, o: Parameters<QuizController['startPractice']>[2] = {}) {
+  const list = questions.map((q, i) => questionJson({ id: String(i + 1), ...q }))
+  fakeApi.on(o.path ?? TOPIC, (f) => ({ code: 1, message: '', data: { count: list.length, lists: f.page === '1' ? list : [] } }))
+    .on(SAVED, savedProgress('0'))
+  const quiz = new QuizController()
+  await quiz.startPractice('1', null, { carTypeOverride: '11', ...o })
+  fakeApi.calls.length = 0
+  return quiz
+}
+
+beforeEach(() => {
+  fakeApi.reset()
+  vi.clearAllMocks()
+})
+
+describe('starting a practice at the saved position', () => {
+  it.each([
+    { saved: '120', total: 200, pages: ['1', '2', '3'], shown: '121/200' },
+    { saved: '500', total: 300, pages: ['1', '2', '3', '4', '5', '6'], shown: '300/300' },
+    { saved: '-3', total: 200, pages: ['1'], shown: '1/200' },
+    { saved: '0', total: 200, pages: ['1'], shown: '1/200' },
+  ])('saved $saved of $total loads pages $pages and opens $shown', async ({ saved, total, pages, shown }) => {
+    bank(total, saved)
+    const quiz = new QuizController()
+    expect(await quiz.startPractice('1', null, { carTypeOverride: '11' })).toBe('opened')
+    expect(pagesAsked()).toEqual(pages)
+    expect(label(quiz)).toBe(shown)
+    expect(nav.navigator.push).toHaveBeenCalledTimes(1)
+    expect(ui.dismissLoading).toHaveBeenCalled()
+  })
+
+  it('asks for the first page and the saved progress together', async () => {
+    const held = deferred<never>()
+    fakeApi.on(TOPIC, () => held.promise).on(SAVED, savedProgress('0'))
+    const quiz = new QuizController()
+    void quiz.startPractice('1', null, { carTypeOverride: '11' })
+    await settle()
+    expect(fakeApi.calls.map((c) => c.path)).toEqual([TOPIC, SAVED])
+  })
+
+  it('restores the saved answers and counts the right ones', async () => {
+    bank(60, '2', { 1: { user_select: 'A', correct: 'A' }, 2: { user_select: 'B', correct: 'A' } })
+    const quiz = new QuizController()
+    await quiz.startPractice('1', null, { carTypeOverride: '11' })
+    expect([...quiz.answers.keys()]).toEqual(['1', '2'])
+    expect(quiz.rightCount.value).toBe(1)
+  })
+
+  it('shows "题库内暂无数据" and opens nothing for an empty bank; onReturn never runs', async () => {
+    bank(0)
+    const onReturn = vi.fn()
+    const quiz = new QuizController()
+    expect(await quiz.startPractice('1', onReturn, { carTypeOverride: '11' })).toBe('empty')
+    expect(ui.showInfoToast).toHaveBeenCalledWith(NO_QUESTIONS)
+    expect(nav.navigator.push).not.toHaveBeenCalled()
+    expect(onReturn).not.toHaveBeenCalled()
+  })
+
+  it('reports a saved position that is no whole number and still opens the first question', async () => {
+    bank(60, 'abc')
+    const quiz = new QuizController()
+    expect(await quiz.startPractice('1', null, { carTypeOverride: '11' })).toBe('opened')
+    expect(ui.showErrorToast).toHaveBeenCalledWith(LOAD_ERROR)
+    expect(quiz.currentIndex.value).toBe(0)
+  })
+
+  it('runs onReturn when the practice page closes', async () => {
+    bank(10)
+    const onReturn = vi.fn()
+    const quiz = new QuizController()
+    await quiz.startPractice('1', onReturn, { carTypeOverride: '11' })
+    expect(onReturn).not.toHaveBeenCalled()
+    closeTop()
+    await settle()
+    expect(onReturn).toHaveBeenCalledTimes(1)
+  })
+
+  it('a wrong-question book run neither loads nor saves progress', async () => {
+    bank(60)
+    const quiz = new QuizController()
+    await quiz.startPractice('3', null, { path: '/ques/queserrorList', noProgress: true, extraParams: { isToday: '1' }, carTypeOverride: '11' })
+    quiz.onQuestionPageChanged(3)
+    quiz.tapOption(3, 'B')
+    await settle()
+    expect(fakeApi.callsTo(SAVED)).toEqual([])
+    expect(fakeApi.callsTo(SAVE)).toEqual([])
+    expect(fakeApi.callsTo('/ques/queserrorList')[0]).toMatchObject({ isToday: '1', chapterId: '' })
+  })
+})
+
+describe('loads stop when they add nothing', () => {
+  it('a failing page ends the resume after a bounded number of requests and opens the last loaded question', async () => {
+    const pages = bankPages(200)
+    fakeApi.on(TOPIC, (f) => (f.page === '1' ? pages(f) : { code: 0, message: '服务器繁忙' })).on(SAVED, savedProgress('120'))
+    const quiz = new QuizController()
+    await quiz.startPractice('1', null, { carTypeOverride: '11' })
+    expect(pagesAsked()).toEqual(['1', '2'])
+    expect(quiz.currentIndex.value).toBe(49)
+  })
+
+  it('a jump beyond the loaded questions closes the overlay and stays put when the page fails', async () => {
+    const pages = bankPages(200)
+    fakeApi.on(TOPIC, (f) => (f.page === '1' ? pages(f) : { code: 0, message: '服务器繁忙' })).on(SAVED, savedProgress('3'))
+    const quiz = new QuizController()
+    await quiz.startPractice('1', null, { carTypeOverride: '11' })
+    vi.mocked(ui.dismissLoading).mockClear()
+    await quiz.jumpTo(150)
+    expect(quiz.currentIndex.value).toBe(3)
+    expect(ui.dismissLoading).toHaveBeenCalled()
+    expect(pagesAsked()).toEqual(['1', '2'])
+  })
+
+  it('a page that answers an empty list ends the resume', async () => {
+    fakeApi.on(TOPIC, (f) => ({ code: 1, message: '', data: { count: 200, lists: f.page === '1' ? [questionJson()] : [] } }))
+      .on(SAVED, savedProgress('120'))
+    const quiz = new QuizController()
+    await quiz.startPractice('1', null, { carTypeOverride: '11' })
+    expect(pagesAsked()).toEqual(['1', '2'])
+    expect(quiz.currentIndex.value).toBe(0)
+  })
+
+  it('a jump loads page by page until the question is there', async () => {
+    bank(200)
+    const quiz = new QuizController()
+    await quiz.startPractice('1', null, { carTypeOverride: '11' })
+    await quiz.jumpTo(160)
+    expect(pagesAsked()).toEqual(['1', '2', '3', '4'])
+    expect(quiz.currentIndex.value).toBe(160)
+  })
+})
+
+describe('look-ahead while turning pages', () => {
+  async function halfLoaded() {
+    bank(200)
+    const quiz = new QuizController()
+    await quiz.startPractice('1', null, { carTypeOverride: '11' })
+    fakeApi.calls.length = 0
+    return quiz
+  }
+
+  it('turning to 40 of 50 loaded asks for nothing; 41 asks for page 2', async () => {
+    const quiz = await halfLoaded()
+    quiz.onQuestionPageChanged(40)
+    expect(pagesAsked()).toEqual([])
+    quiz.onQuestionPageChanged(41)
+    expect(pagesAsked()).toEqual(['2'])
+  })
+
+  it('a turn while the next page is loading does not ask for it again, and no question is added twice', async () => {
+    const quiz = await halfLoaded()
+    quiz.onQuestionPageChanged(41)
+    quiz.onQuestionPageChanged(42)
+    void quiz.jumpTo(60)
+    await settle()
+    expect(pagesAsked()).toEqual(['2'])
+    const ids = quiz.questions.value.map((q) => q.id)
+    expect(ids).toHaveLength(100)
+    expect(new Set(ids).size).toBe(100)
+    expect(quiz.currentIndex.value).toBe(60)
+  })
+
+  it('a turn past the loaded questions leaves currentQuestion empty until its page arrives', async () => {
+    const held = deferred<unknown>()
+    const quiz = await halfLoaded()
+    const pages = bankPages(200)
+    fakeApi.on(TOPIC, async (f) => { await held.promise; return pages(f) })
+    quiz.onQuestionPageChanged(55)
+    expect(quiz.currentQuestion).toBeUndefined()
+    quiz.tapOption(55, 'A')
+    expect(quiz.answers.size).toBe(0)
+    held.resolve(undefined)
+    await settle()
+    expect(quiz.currentQuestion?.id).toBe('56')
+  })
+
+  it.each([-1, 200, 1.5])('ignores a turn to %s', async (i) => {
+    const quiz = await halfLoaded()
+    quiz.onQuestionPageChanged(i)
+    expect(quiz.currentIndex.value).toBe(0)
+    expect(fakeApi.calls).toEqual([])
+  })
+})
+
+describe('the progress post', () => {
+  it('carries the scope, the 0-based position and the answers in the order they were given', async () => {
+    const quiz = await practiceOver(
+      Array.from({ length: 10 }, (_, i) => ({ id: String(i + 1), answer: 'A', qtype: '2' })),
+      { chapterId: '7' },
+    )
+    quiz.practiceType = '3'
+    quiz.onQuestionPageChanged(8)
+    quiz.tapOption(8, 'B')
+    quiz.onQuestionPageChanged(6)
+    quiz.tapOption(6, 'A')
+    quiz.onQuestionPageChanged(5)
+    await settle()
+    const last = fakeApi.callsTo(SAVE).at(-1)
+    expect(last).toEqual({
+      type: '3', carType: '11', chapterId: '7', specialId: '',
+      number: '5',
+      practiceAnswers: '{"9":{"user_select":"B","correct":"A"},"7":{"user_select":"A","correct":"A"}}',
+    })
+  })
+
+  it('sends every extra field of the run, an empty isToday included', async () => {
+    const quiz = await practiceOver([{}, {}], { extraParams: { isToday: '' }, path: '/ques/quescollectList' })
+    quiz.onQuestionPageChanged(1)
+    await settle()
+    expect(fakeApi.callsTo(SAVE)[0]).toMatchObject({ isToday: '', number: '1' })
+  })
+})
+
+describe('saves go out one after another', () => {
+  it('a later save waits until the earlier one has answered, and the reset waits its turn', async () => {
+    const quiz = await practiceOver([{}, {}, {}, {}])
+    const answers: Array<ReturnType<typeof deferred<{ code: number; message: string }>>> = []
+    fakeApi.on(SAVE, () => { const d = deferred<{ code: number; message: string }>(); answers.push(d); return d.promise })
+    quiz.onQuestionPageChanged(1)
+    await settle()
+    quiz.onQuestionPageChanged(2)
+    quiz.onQuestionPageChanged(3)
+    const reset = quiz.resetProgress()
+    await settle()
+    expect(fakeApi.callsTo(SAVE).map((f) => f.number)).toEqual(['1'])
+    answers[0].resolve({ code: 1, message: '' })
+    await settle()
+    // The two waiting position saves went out as one, carrying the newer position.
+    expect(fakeApi.callsTo(SAVE).map((f) => f.number)).toEqual(['1', '3'])
+    answers[1].resolve({ code: 1, message: '' })
+    await settle()
+    expect(fakeApi.callsTo(SAVE).map((f) => [f.number, f.practiceAnswers])).toEqual([['1', '{}'], ['3', '{}'], ['0', '{}']])
+    answers[2].resolve({ code: 1, message: '' })
+    expect(await reset).toBe(true)
+  })
+
+  it('a save that waits behind a reset is never merged into it', async () => {
+    const quiz = await practiceOver([{}, {}, {}])
+    const gate = deferred<{ code: number; message: string }>()
+    let first = true
+    fakeApi.on(SAVE, () => (first ? ((first = false), gate.promise) : { code: 1, message: '' }))
+    quiz.onQuestionPageChanged(1)
+    void quiz.resetProgress()
+    quiz.onQuestionPageChanged(2)
+    gate.resolve({ code: 1, message: '' })
+    await settle()
+    expect(fakeApi.callsTo(SAVE).map((f) => f.number)).toEqual(['1', '0', '2'])
+  })
+})
+
+describe('clearing the answer card', () => {
+  it('posts the reset, clears the answers, goes to the first question and closes the settings', async () => {
+    const quiz = await practiceOver([{ answer: 'A' }, { answer: 'A' }], { path: '/ques/quescollectList', extraParams: { isToday: '' } })
+    quiz.tapOption(0, 'B')
+    quiz.onQuestionPageChanged(1)
+    const close = vi.fn()
+    expect(await quiz.clearAnswerCard(close)).toBe(true)
+    await settle()
+    expect(fakeApi.callsTo(SAVE).some((f) => f.number === '0' && f.practiceAnswers === '{}')).toBe(true)
+    expect(quiz.answers.size).toBe(0)
+    expect(quiz.rightCount.value).toBe(0)
+    expect(quiz.currentIndex.value).toBe(0)
+    expect(ui.showSuccessToast).toHaveBeenCalledWith(CLEAR_DONE)
+    expect(close).toHaveBeenCalled()
+  })
+
+  it('keeps the answers and shows no success when the reset is refused', async () => {
+    const quiz = await practiceOver([{ answer: 'A' }, { answer: 'A' }])
+    quiz.tapOption(0, 'B')
+    await settle()
+    fakeApi.on(SAVE, () => ({ code: 0, message: '保存失败' }))
+    const close = vi.fn()
+    expect(await quiz.clearAnswerCard(close)).toBe(false)
+    expect(quiz.answers.size).toBe(1)
+    expect(ui.showSuccessToast).not.toHaveBeenCalled()
+    expect(close).not.toHaveBeenCalled()
+  })
+
+  it('clears a wrong-question book run locally', async () => {
+    const quiz = await practiceOver([{ answer: 'A' }], { noProgress: true })
+    quiz.tapOption(0, 'B')
+    expect(await quiz.clearAnswerCard(vi.fn())).toBe(true)
+    expect(fakeApi.callsTo(SAVE)).toEqual([])
+    expect(quiz.answers.size).toBe(0)
+    expect(ui.showSuccessToast).toHaveBeenCalledWith(CLEAR_DONE)
+  })
+})
+
+describe('answering in practice', () => {
+  it.each([
+    { taps: ['D', 'A', 'C'], recorded: 'ACD', right: true },
+    { taps: ['A', 'C'], recorded: 'AC', right: false },
+    { taps: ['A', 'A', 'C', 'D'], recorded: 'CD', right: false },
+    { taps: [], recorded: '', right: false },
+  ])('multiple choice "ACD" confirmed after $taps records "$recorded"', async ({ taps, recorded, right }) => {
+    const quiz = await practiceOver([{ qtype: '3', answer: 'ACD', a: '甲', b: '乙', c: '丙', d: '丁' }])
+    for (const l of taps) quiz.tapOption(0, l)
+    expect(quiz.answers.size).toBe(0)
+    quiz.confirmMultipleChoice()
+    await settle()
+    expect(quiz.answers.get('1')?.user_select).toBe(recorded)
+    expect(quiz.rightCount.value).toBe(right ? 1 : 0)
+    expect(fakeApi.callsTo(WRONG)).toEqual(right ? [] : [{ ques_id: '1', handle_type: '1', carType: '11' }])
+    expect(fakeApi.callsTo(SAVE)).toHaveLength(1)
+  })
+
+  it.each([
+    { autoRemove: false, posted: [] },
+    { autoRemove: true, posted: [{ ques_id: '1', handle_type: '2', carType: '11' }] },
+  ])('a right answer posts $posted to the wrong-question book when autoRemove is $autoRemove', async ({ autoRemove, posted }) => {
+    const quiz = await practiceOver([{ qtype: '2', answer: 'B' }], { autoRemove })
+    quiz.tapOption(0, 'B')
+    await settle()
+    expect(fakeApi.callsTo(WRONG)).toEqual(posted)
+  })
+
+  it('a second tap on an answered single choice replaces the answer and posts again', async () => {
+    const quiz = await practiceOver([{ qtype: '2', answer: 'B' }])
+    quiz.tapOption(0, 'B')
+    quiz.tapOption(0, 'C')
+    await settle()
+    expect(quiz.answers.get('1')?.user_select).toBe('C')
+    expect(quiz.rightCount.value).toBe(0)
+    expect(fakeApi.callsTo(WRONG)).toHaveLength(1)
+    expect(fakeApi.callsTo(SAVE).length).toBeGreaterThanOrEqual(1)
+  })
+
+  it('memorise mode records nothing', async () => {
+    const quiz = await practiceOver([{ qtype: '2', answer: 'B' }, { qtype: '3', answer: 'AB' }])
+    quiz.memoriseMode.value = true
+    quiz.tapOption(0, 'A')
+    quiz.submitAnswer('A')
+    await settle()
+    expect(quiz.answers.size).toBe(0)
+    expect(fakeApi.calls).toEqual([])
+    expect(quiz.isAnswerShown()).toBe(true)
+  })
+
+  it('a tap on a page other than the current one does nothing', async () => {
+    const quiz = await practiceOver([{ qtype: '2' }, { qtype: '2' }])
+    quiz.tapOption(1, 'A')
+    expect(quiz.answers.size).toBe(0)
+  })
+
+  it('refills the multiple-choice selection on coming back, and leaves it empty on a single choice', async () => {
+    const quiz = await practiceOver([{ qtype: '3', answer: 'ACD' }, { qtype: '2', answer: 'A' }])
+    quiz.tapOption(0, 'C')
+    quiz.tapOption(0, 'A')
+    quiz.confirmMultipleChoice()
+    quiz.onQuestionPageChanged(1)
+    expect(quiz.pendingLetters.value).toEqual([])
+    quiz.tapOption(1, 'A')
+    quiz.onQuestionPageChanged(0)
+    expect(quiz.pendingLetters.value).toEqual(['A', 'C'])
+  })
+
+  it('a malformed question is never answered', async () => {
+    const quiz = await practiceOver([{ answer: undefined }])
+    quiz.tapOption(0, 'A')
+    quiz.submitAnswer('A')
+    expect(quiz.answers.size).toBe(0)
+    expect(quiz.isAnswerShown()).toBe(false)
+  })
+})
+
+describe('the favourite star', () => {
+  it.each([
+    { cid: 0, code: 1, handle: '1', after: true },
+    { cid: 0, code: 0, handle: '1', after: false },
+    { cid: 0, code: -1, handle: '1', after: false },
+    { cid: 2, code: 1, handle: '2', after: false },
+  ])('cid $cid, answer $code: posts handle_type $handle and shows $after', async ({ cid, code, handle, after }) => {
+    const quiz = await practiceOver([{ cid }])
+    fakeApi.on(FAVOURITE, () => ({ code, message: '' }))
+    const q = quiz.questions.value[0]
+    await quiz.toggleFavourite(q)
+    expect(fakeApi.callsTo(FAVOURITE)).toEqual([{ ques_id: '1', handle_type: handle, carType: '11' }])
+    expect(quiz.isFavourite(q)).toBe(after)
+  })
+
+  it('a double tap shows what the server confirmed, and the star keeps it on coming back', async () => {
+    const quiz = await practiceOver([{ cid: 0 }, { cid: 0 }])
+    fakeApi.on(FAVOURITE, () => ({ code: 1, message: '' }))
+    const q = quiz.questions.value[0]
+    await Promise.all([quiz.toggleFavourite(q), quiz.toggleFavourite(q)])
+    expect(fakeApi.callsTo(FAVOURITE).map((f) => f.handle_type)).toEqual(['1', '1'])
+    expect(quiz.isFavourite(q)).toBe(true)
+    quiz.onQuestionPageChanged(1)
+    quiz.onQuestionPageChanged(0)
+    expect(quiz.isFavourite(q)).toBe(true)
+  })
+})
+
+describe('runs never mix', () => {
+  it('a look-ahead answer of the previous run is dropped', async () => {
+    bank(200)
+    const quiz = new QuizController()
+    await quiz.startPractice('1', null, { carTypeOverride: '11' })
+    const held = deferred<unknown>()
+    const pages = bankPages(200, (i) => questionJson({ id: `old-${i}` }))
+    fakeApi.on(TOPIC, async (f) => { await held.promise; return pages(f) })
+    quiz.onQuestionPageChanged(45)
+    fakeApi.on(TOPIC, bankPages(30))
+    await quiz.startPractice('2', null, { carTypeOverride: '11', specialId: '4' })
+    held.resolve(undefined)
+    await settle()
+    expect(quiz.questions.value).toHaveLength(30)
+    expect(quiz.questions.value.some((q) => q.id.startsWith('old'))).toBe(false)
+  })
+
+  it('a second start while one is starting is ignored', async () => {
+    const held = deferred<unknown>()
+    const pages = bankPages(20)
+    fakeApi.on(TOPIC, async (f) => { await held.promise; return pages(f) }).on(SAVED, savedProgress('0'))
+    const quiz = new QuizController()
+    const first = quiz.startPractice('1', null, { carTypeOverride: '11' })
+    expect(await quiz.startPractice('1', null, { carTypeOverride: '11' })).toBe('ignored')
+    held.resolve(undefined)
+    expect(await first).toBe('opened')
+    expect(nav.navigator.push).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('exam mode', () => {
+  const rule = { text: '', pass: 90, full: 100, minutes: 45, count: 100 }
+  const PAPER = '/ques/getSimulationQuesNew'
+
+  async function exam(n: number, delegate = { checkEarlyFail: vi.fn(() => false), handIn: vi.fn() }, terminal = false) {
+    registerExamPage('mock', { name: 'MockExamPage' })
+    registerExamPage('terminal', { name: 'ExamTerminalPage' })
+    fakeApi.on(PAPER, bankPages(n, (i) => questionJson({ id: String(i + 1), qtype: '2', answer: 'A' })))
+    const quiz = new QuizController()
+    quiz.examDelegate = delegate
+    const pager = { jumpTo: vi.fn(), animateTo: vi.fn() }
+    quiz.pageController = pager
+    expect(await quiz.startExam(rule, '11', terminal, null)).toBe('opened')
+    fakeApi.calls.length = 0
+    return { quiz, delegate, pager }
+  }
+
+  it('asks for 100 questions and keeps the chapter of the last practice', async () => {
+    bank(10)
+    const quiz = new QuizController()
+    await quiz.startPractice('3', null, { chapterId: '7', carTypeOverride: '11' })
+    registerExamPage('mock', { name: 'MockExamPage' })
+    fakeApi.on(PAPER, bankPages(100))
+    await quiz.startExam(rule, '14', false, null)
+    expect(fakeApi.callsTo(PAPER)[0]).toMatchObject({ carType: '14', chapterId: '7', limit: '100', page: '1' })
+    expect(fakeApi.callsTo(SAVED)).toHaveLength(1)
+  })
+
+  it('an answer moves on to the next question with the turn animation', async () => {
+    const { quiz, delegate, pager } = await exam(5)
+    quiz.tapOption(0, 'B')
+    expect(delegate.checkEarlyFail).toHaveBeenCalledTimes(1)
+    expect(quiz.currentIndex.value).toBe(1)
+    expect(pager.animateTo).toHaveBeenCalledWith(1, EXAM_ADVANCE_MS)
+    await settle()
+    expect(fakeApi.calls).toEqual([])
+  })
+
+  it('stops where it is when the early-fail check handed the exam in', async () => {
+    const delegate = { checkEarlyFail: vi.fn(() => true), handIn: vi.fn() }
+    const { quiz, pager } = await exam(5, delegate)
+    quiz.tapOption(0, 'B')
+    expect(quiz.currentIndex.value).toBe(0)
+    expect(pager.animateTo).not.toHaveBeenCalled()
+  })
+
+  it('the last question asks to hand in instead of checking early failure', async () => {
+    const { quiz, delegate } = await exam(3)
+    await quiz.jumpTo(2)
+    quiz.tapOption(2, 'B')
+    expect(delegate.checkEarlyFail).not.toHaveBeenCalled()
+    expect(ui.showConfirmDialog).toHaveBeenCalledWith(expect.objectContaining({ content: LAST_QUESTION_PROMPT, confirmText: '去交卷' }))
+    const { onConfirm } = vi.mocked(ui.showConfirmDialog).mock.calls[0][0]
+    onConfirm?.()
+    expect(delegate.handIn).toHaveBeenCalled()
+  })
+
+  it('the hall stays on the question after an answer', async () => {
+    const { quiz, pager } = await exam(5, undefined, true)
+    quiz.tapOption(0, 'A')
+    expect(quiz.currentIndex.value).toBe(0)
+    expect(pager.animateTo).not.toHaveBeenCalled()
+  })
+
+  it('turning pages neither loads nor saves', async () => {
+    const { quiz } = await exam(100)
+    quiz.onQuestionPageChanged(95)
+    await settle()
+    expect(fakeApi.calls).toEqual([])
+  })
+
+  it('a retake while the hall page shows reloads on that page; only the first onFinish runs', async () => {
+    registerExamPage('terminal', { name: 'ExamTerminalPage' })
+    fakeApi.on(PAPER, bankPages(5))
+    const quiz = new QuizController()
+    const first = vi.fn()
+    const second = vi.fn()
+    expect(await quiz.startExam(rule, '11', true, first)).toBe('opened')
+    quiz.tapOption(0, 'A')
+    expect(await quiz.startExam(rule, '11', true, second)).toBe('shown')
+    expect(quiz.answers.size).toBe(0)
+    expect(nav.navigator.push).toHaveBeenCalledTimes(1)
+    closeTop()
+    await settle()
+    expect(first).toHaveBeenCalledTimes(1)
+    expect(second).not.toHaveBeenCalled()
+  })
+
+  it('a practice after an exam keeps pages of 100 and turns the page view on a jump again', async () => {
+    const { quiz, pager } = await exam(5, undefined, true)
+    bank(300)
+    await quiz.startPractice('1', null, { carTypeOverride: '11' })
+    expect(fakeApi.callsTo(TOPIC)[0].limit).toBe('100')
+    await quiz.jumpTo(4)
+    expect(pager.jumpTo).toHaveBeenCalledWith(4)
+  })
+})

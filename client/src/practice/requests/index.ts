@@ -1,0 +1,6 @@
+export * from './questionRequests'
+export * from './examRequests'
+export * from './bankRequests'
+export * from './bookRequests'
+export * from './signRequests'
+export { DATA_ERROR_CODE, DATA_ERROR_MESSAGE } from './convertData'
