@@ -1,0 +1,40 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { WebAppExit } from './appExit'
+import { ObjectStorageError, WebObjectStorage } from './objectStorage'
+
+afterEach(() => vi.unstubAllGlobals())
+
+describe('WebObjectStorage', () => {
+  const answer = (status: number, body: string) => vi.fn(async () => new Response(body, { status }))
+
+  it('posts token, key and file as multipart to the host\'s "upload" and gives its map', async () => {
+    const fetchMock = answer(200, '{"code":1,"message":"上传成功","data":{"key":"zqlib/1"},"key":"zqlib/1"}')
+    vi.stubGlobal('fetch', fetchMock)
+    const res = await new WebObjectStorage(() => 'https://img.test/files/').put(new Blob(['x']), 'zqlib/1', 'tok')
+    expect(res.key).toBe('zqlib/1')
+    const [url, init] = fetchMock.mock.calls[0] as unknown as [string, RequestInit]
+    expect(url).toBe('https://img.test/files/upload')
+    const form = init.body as FormData
+    expect([form.get('token'), form.get('key')]).toEqual(['tok', 'zqlib/1'])
+    expect(form.get('file')).toBeInstanceOf(Blob)
+  })
+
+  it.each([
+    ['a refusal in the envelope', 200, '{"code":0,"message":"上传凭证无效或已过期"}'],
+    ['an HTTP error', 500, 'oops'],
+    ['an answer that is no map', 200, '[1]'],
+  ])('fails on %s', async (_n, status, body) => {
+    vi.stubGlobal('fetch', answer(status, body))
+    await expect(new WebObjectStorage(() => '/files/').put(new Blob(['x']), 'zqlib/1', 't')).rejects.toBeInstanceOf(ObjectStorageError)
+  })
+})
+
+describe('WebAppExit', () => {
+  it('empties the page and keeps the exit status on the document', () => {
+    document.body.innerHTML = '<div id="app">content</div>'
+    vi.stubGlobal('close', () => {})
+    new WebAppExit().exit(0)
+    expect(document.body.children).toHaveLength(0)
+    expect(document.documentElement.dataset.exitCode).toBe('0')
+  })
+})
