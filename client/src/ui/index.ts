@@ -1,22 +1,32 @@
-// CONTRACT STUB — owned by the UI helper, who replaces the bodies keeping these exports.
-// Every dialog and toast of the app is imported from here.
-export interface ConfirmDialogOptions {
-  title?: string            // default "提示"
-  content?: string          // plain text, line breaks kept
-  contentComponent?: unknown // a Vue component rendered as the content (rich text)
-  height?: number           // design units
-  cancelText?: string | null // default "取消"; null hides the cancel button
-  confirmText?: string      // default "确认"
-  onConfirm?: () => void
-  onCancel?: () => void
-  dismissible?: boolean     // back / outside tap close it (default true)
+// Every dialog, sheet, overlay and toast of the app is imported from here.
+import {
+  dismissLoadingOverlay, isLoadingShowing, showLoadingOverlay, showProgressOverlay, showToastOf,
+  TOAST_DURATION_MS, type LoadingOptions,
+} from './feedback'
+
+export { TOAST_DURATION_MS, isLoadingShowing, showProgressOverlay, type LoadingOptions }
+export {
+  CONFIRM_DIALOG_HEIGHT, presentBottomSheet, showActionSheet, showConfirmDialog, showImageGallery,
+  type BottomSheetOptions, type ConfirmDialogOptions,
+} from './dialogFunctions'
+export { logDebug } from './log'
+export { fullImageUrl, imageAddress } from './imageAddress'
+export { PermissionNotice, permissionNotices, setPermissionRequester, type PermissionName, type PermissionStatus } from './permissionNotice'
+export { openWebPage, openPrivacyPolicy, openServiceAgreement, privacyPolicyUrl, serviceAgreementUrl, disclaimerUrl, examManualUrl } from './webPages'
+export { pickAndUpload, wirePhotoUpload, type PhotoUploadWiring } from './pickAndUpload'
+
+/** The loading overlay (spinner and status text); it stays until dismissed or replaced by a toast. */
+export function showLoading(status = '加载中', options?: LoadingOptions): void {
+  showLoadingOverlay(status, options)
 }
-/** Resolves true (confirm), false (cancel) or undefined (closed otherwise). */
-export async function showConfirmDialog(_o: ConfirmDialogOptions): Promise<boolean | undefined> { return undefined }
-export function showLoading(_status = '加载中'): void {}
-export function dismissLoading(): void {}
-export function showSuccessToast(_m: string): void {}
-export function showErrorToast(_m: string): void {}
-export function showInfoToast(_m: string): void {}
-export function showTextToast(_m: string): void {}
-export function logDebug(..._a: unknown[]): void {}
+export function dismissLoading(): void {
+  dismissLoadingOverlay()
+}
+/** A tick above the text; gone after 2 s. */
+export function showSuccessToast(m: string): void { showToastOf('success', m) }
+/** A cross above the text; gone after 2 s. */
+export function showErrorToast(m: string): void { showToastOf('error', m) }
+/** An info mark above the text; gone after the duration (2 s unless given). */
+export function showInfoToast(m: string, durationMs = TOAST_DURATION_MS): void { showToastOf('info', m, durationMs) }
+/** The text alone; gone after 2 s. */
+export function showTextToast(m: string): void { showToastOf('text', m) }

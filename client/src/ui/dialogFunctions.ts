@@ -1,0 +1,102 @@
+import { markRaw, type Component } from 'vue'
+import { navigator } from '../app/navigator'
+import ActionSheetView from './dialogs/ActionSheetView.vue'
+import BottomSheetView from './dialogs/BottomSheetView.vue'
+import ConfirmDialog, { type ConfirmDialogView } from './dialogs/ConfirmDialog.vue'
+import GalleryViewer from './dialogs/GalleryViewer.vue'
+import { logDebug } from './log'
+import { palette } from './palette'
+
+export interface ConfirmDialogOptions {
+  title?: string            // default "提示"
+  content?: string          // plain text, line breaks kept
+  contentComponent?: unknown // a Vue component rendered as the content (rich text)
+  /** Props handed to contentComponent. */
+  contentProps?: Record<string, unknown>
+  contentAlign?: 'left' | 'center' | 'right' | 'justify'
+  height?: number           // design units
+  cancelText?: string | null // default "取消"; null hides the cancel button
+  confirmText?: string      // default "确认"
+  confirmColor?: string     // default the primary colour
+  showCancel?: boolean      // default true
+  showConfirm?: boolean     // default true
+  onConfirm?: () => void
+  onCancel?: () => void
+  dismissible?: boolean     // back / outside tap close it (default true)
+}
+
+/** Height of the confirm dialog's box unless the caller gives one (design units). */
+export const CONFIRM_DIALOG_HEIGHT = 178
+
+function runCallback(cb: (() => void) | undefined): void {
+  if (!cb) return
+  try { cb() } catch (err) { logDebug('dialog callback failed:', err) }
+}
+
+/**
+ * One dialog per call, an entry of the navigation stack. Resolves true (confirm), false (cancel)
+ * or undefined (closed otherwise: back, an outside tap); the dialog has closed before the callback runs.
+ */
+export async function showConfirmDialog(o: ConfirmDialogOptions): Promise<boolean | undefined> {
+  const view: ConfirmDialogView = {
+    title: o.title ?? '提示',
+    content: o.content ?? '',
+    contentComponent: o.contentComponent ? markRaw(o.contentComponent as Component) : undefined,
+    contentProps: o.contentProps,
+    contentAlign: o.contentAlign ?? 'center',
+    height: o.height ?? CONFIRM_DIALOG_HEIGHT,
+    cancelText: o.cancelText ?? '取消',
+    confirmText: o.confirmText ?? '确认',
+    confirmColor: o.confirmColor ?? palette.primary,
+    showCancel: o.cancelText !== null && (o.showCancel ?? true),
+    showConfirm: o.showConfirm ?? true,
+  }
+  const result = await navigator.push<boolean>(ConfirmDialog, { view }, { kind: 'dialog', dismissible: o.dismissible ?? true })
+  const answer = result === true ? true : result === false ? false : undefined
+  if (answer === true) runCallback(o.onConfirm)
+  else if (answer === false) runCallback(o.onCancel)
+  return answer
+}
+
+/**
+ * A sheet of text rows with "取消" appended to the caller's own list; resolves the chosen index
+ * (undefined for "取消" or any other close) after handing it to the callback.
+ */
+export async function showActionSheet(options: string[], callback?: (index: number | undefined) => void): Promise<number | undefined> {
+  options.push('取消')
+  const chosen = await navigator.push<number>(ActionSheetView, { options: [...options] }, { kind: 'sheet' })
+  const index = typeof chosen === 'number' ? chosen : undefined
+  if (callback) {
+    try { callback(index) } catch (err) { logDebug('action sheet callback failed:', err) }
+  }
+  return index
+}
+
+export interface BottomSheetOptions<T> {
+  backgroundColor?: string
+  dismissible?: boolean
+  callback?: (result: T | undefined) => void
+  /** Props handed to the child. */
+  props?: Record<string, unknown>
+}
+
+/**
+ * A sheet `height` design units high (a 30-unit drag strip above the child). The child closes it
+ * with a result through its navigation entry; resolves once the callback has run.
+ */
+export async function presentBottomSheet<T = unknown>(child: Component, height: number, o: BottomSheetOptions<T> = {}): Promise<T | undefined> {
+  const result = await navigator.push<T>(BottomSheetView, {
+    child: markRaw(child), childProps: o.props, height, backgroundColor: o.backgroundColor ?? '#fff',
+  }, { kind: 'sheet', dismissible: o.dismissible ?? true })
+  if (o.callback) {
+    try { o.callback(result) } catch (err) { logDebug('bottom sheet callback failed:', err) }
+  }
+  return result
+}
+
+/** The full-screen image gallery, opened as a dialog; resolves when it closes. */
+export async function showImageGallery(images: readonly string[], startIndex = 0): Promise<void> {
+  if (images.length === 0) return
+  await navigator.push(GalleryViewer, { images: [...images], startIndex }, { kind: 'dialog' })
+}
+
