@@ -11,6 +11,7 @@ export function uiMock() {
     showInfoToast: vi.fn(),
     showTextToast: vi.fn(),
     logDebug: vi.fn(),
+    fullImageUrl: (path: string) => (/^https?:\/\//.test(path) ? path : `https://img.test/${path}`),
   }
 }
 
