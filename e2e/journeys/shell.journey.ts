@@ -1,0 +1,82 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { startJourney, type Journey } from '../harness.ts'
+
+const dialog = (page: Page) => page.locator('[data-test="confirm-dialog"]')
+const tabLabels = (page: Page) => page.locator('[data-test="tab-bar"] [role="tab"]').allInnerTexts()
+
+/** The browser's own back step (what the phone's back button does). */
+async function pressBack(page: Page): Promise<void> {
+  await page.evaluate(() => history.back())
+}
+
+async function openPhone(j: Journey) {
+  const { context, page } = await j.newPhone()
+  await context.addInitScript(() => { (window as unknown as Record<string, unknown>).__E2E_HOOKS__ = true })
+  return { context, page }
+}
+
+describe('home shell and consent', () => {
+  let j: Journey
+  beforeAll(async () => { j = await startJourney() })
+  afterAll(async () => { await j.close() })
+
+  it('asks for consent on the first start, then shows the four tabs; a reload asks no more', async () => {
+    const { context, page } = await openPhone(j)
+    // A deep address still starts on the home shell, behind the consent.
+    await page.goto(j.baseUrl + '/topicExam')
+    await expect(dialog(page).locator('.confirm-dialog__title').innerText()).resolves.toBe('服务协议和隐私政策')
+    expect(await dialog(page).getByRole('button').allInnerTexts()).toEqual(['不同意', '同意并继续'])
+    expect(await page.locator('[data-test="tab-bar"]').count()).toBe(0)
+    await page.waitForTimeout(300)
+    await j.shot(page, 'shell-consent-dialog')
+
+    // Back does not close the consent: without an answer the shell would stay empty.
+    await pressBack(page)
+    await page.waitForTimeout(200)
+    expect(await dialog(page).count()).toBe(1)
+
+    await dialog(page).getByRole('button', { name: '不同意' }).click()
+    await expect.poll(() => dialog(page).getByRole('button').allInnerTexts()).toEqual(['退出应用', '同意'])
+    await dialog(page).getByRole('button', { name: '同意', exact: true }).click()
+    await dialog(page).waitFor({ state: 'detached' })
+    await expect.poll(() => tabLabels(page)).toEqual(['考试', '资格证', '积分', '我的'])
+    expect(await page.locator('[role="tab"][aria-selected="true"]').innerText()).toBe('考试')
+    await page.locator('[role="tab"]', { hasText: '积分' }).click()
+    expect(await page.locator('[role="tab"][aria-selected="true"]').innerText()).toBe('积分')
+    await j.shot(page, 'shell-home-tabs')
+
+    await page.reload()
+    await expect.poll(() => tabLabels(page)).toEqual(['考试', '资格证', '积分', '我的'])
+    await page.waitForTimeout(500)
+    expect(await dialog(page).count()).toBe(0)
+    await context.close()
+  })
+
+  it('lands a logged-out learner on sign-in for a guarded route; back closes a dialog, then the page', async () => {
+    const { context, page } = await openPhone(j)
+    await page.goto(j.baseUrl + '/')
+    await dialog(page).getByRole('button', { name: '同意并继续' }).click()
+    await expect.poll(() => tabLabels(page)).toHaveLength(4)
+
+    await page.evaluate(() => (window as unknown as { __shell: { toNamed(n: string): void } }).__shell.toNamed('/topicExam'))
+    const signIn = page.locator('[data-route="/signIn"]')
+    await signIn.waitFor({ state: 'visible' })
+    expect(await page.locator('[data-route="/topicExam"]').count()).toBe(0)
+
+    // Logging in without the agreement ticked asks for it in a dialog that back closes.
+    await signIn.getByRole('button', { name: '微信登录' }).click()
+    await dialog(page).waitFor({ state: 'visible' })
+    await page.waitForTimeout(200)
+    await j.shot(page, 'shell-dismissible-dialog')
+    await pressBack(page)
+    await dialog(page).waitFor({ state: 'detached' })
+    expect(await signIn.count()).toBe(1)
+
+    await pressBack(page)
+    await signIn.waitFor({ state: 'detached' })
+    await expect.poll(() => tabLabels(page)).toHaveLength(4)
+    expect(await page.locator('[data-route="/topicExam"]').count()).toBe(0)
+    await context.close()
+  })
+})
