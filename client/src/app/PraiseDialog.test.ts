@@ -6,7 +6,7 @@ vi.mock('../ui', () => ({
   openServiceAgreement: () => { nav.opened.push('service') },
   openPrivacyPolicy: () => { nav.opened.push('privacy') },
 }))
-vi.mock('./navigator', () => ({ navigator: { back: () => { nav.backs++ }, push: async () => undefined } }))
+vi.mock('./navigator', () => ({ navigator: { back: () => { nav.backs++ }, push: async () => undefined }, useNavEntry: () => undefined }))
 
 import { resetPlatform } from '../platform'
 import { installFakePlatform } from '../platform/fakes'
@@ -28,6 +28,8 @@ describe('PraiseDialog', () => {
     await encourage?.trigger('click')
     await vi.waitFor(() => expect(fakes.urlLauncher.opened).toEqual(['market://details?id=com.example.app']))
     expect(nav.backs).toBe(2)
+    await w.get('.praise').trigger('click')
+    expect(nav.backs).toBe(3)
   })
 })
 

@@ -1,4 +1,3 @@
-import { defineComponent, h } from 'vue'
 import { platform } from '../platform'
 import { showConfirmDialog } from '../ui'
 import { ApplicationService } from './ApplicationService'
@@ -10,15 +9,15 @@ const TITLE = '服务协议和隐私政策'
 /** Height of the first consent dialog, in design units. */
 export const CONSENT_DIALOG_HEIGHT = 300
 
-const consentContent = (wording: 'first' | 'reminder') =>
-  defineComponent({ name: 'ConsentContent', setup: () => () => h(ConsentText, { wording }) })
 
 /** Opens the two-step privacy consent unless it was already given. */
 export async function showConsentDialog(): Promise<void> {
   if (!isRegistered(ApplicationService) || find(ApplicationService).consent.value) return
   await showConfirmDialog({
     title: TITLE,
-    contentComponent: consentContent('first'),
+    contentComponent: ConsentText,
+    contentProps: { wording: 'first' },
+    contentAlign: 'left',
     height: CONSENT_DIALOG_HEIGHT,
     cancelText: '不同意',
     confirmText: '同意并继续',
@@ -33,7 +32,9 @@ export async function showConsentDialog(): Promise<void> {
 export async function showConsentReminder(): Promise<void> {
   await showConfirmDialog({
     title: TITLE,
-    contentComponent: consentContent('reminder'),
+    contentComponent: ConsentText,
+    contentProps: { wording: 'reminder' },
+    contentAlign: 'left',
     cancelText: '退出应用',
     confirmText: '同意',
     dismissible: false,

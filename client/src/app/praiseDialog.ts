@@ -12,7 +12,7 @@ export function showPraiseDialog(): Promise<unknown> {
 }
 
 /** "鼓励一下": closes the dialog, then opens the app's store page. A store that cannot be opened shows nothing. */
-export async function openStorePage(): Promise<void> {
-  navigator.back()
+export async function openStorePage(close: () => void = () => navigator.back()): Promise<void> {
+  close()
   try { await platform().urlLauncher.open(storePageUrl()) } catch { /* nothing to tell the user */ }
 }

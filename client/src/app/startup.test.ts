@@ -267,7 +267,7 @@ describe('consent dialogs', () => {
     const d = ui.dialogs[0]
     expect([d.title, d.height, d.dismissible]).toEqual(['服务协议和隐私政策', 300, false])
     expect(buttons(d)).toEqual(['不同意', '同意并继续'])
-    expect(d.contentComponent).toBeTruthy()
+    expect([d.contentComponent, d.contentProps]).toEqual([expect.anything(), { wording: 'first' }])
   })
 
   it('"不同意" then "退出应用" ends the app with status 0 and keeps the consent false', async () => {
@@ -275,7 +275,7 @@ describe('consent dialogs', () => {
     ;(ui.dialogs[0].onCancel as () => void)()
     const reminder = ui.dialogs[1]
     expect(buttons(reminder)).toEqual(['退出应用', '同意'])
-    expect(reminder.dismissible).toBe(false)
+    expect([reminder.dismissible, reminder.contentProps]).toEqual([false, { wording: 'reminder' }])
     ;(reminder.onCancel as () => void)()
     expect(fakes.appExit.codes).toEqual([0])
     expect(StorageUtil.getBool('user_is_accept')).toBe(false)
