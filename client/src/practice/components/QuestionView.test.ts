@@ -2,6 +2,7 @@ import { mount } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { put, resetRegistry } from '../../app/registry'
+import { settings } from '../../app/settings'
 import { QuizController } from '../QuizController'
 import { makeQuestion } from '../testing/fakeApi'
 import type { Question } from '../models/Question'
@@ -120,6 +121,6 @@ describe('QuestionView', () => {
 
   it('shows the picture from the image host', () => {
     quizWith([makeQuestion({ imageurl: 'ques/7.svg' })])
-    expect(mount(QuestionView, { props: { index: 0 } }).find('img.picture').attributes('src')).toBe('https://img.test/ques/7.svg')
+    expect(mount(QuestionView, { props: { index: 0 } }).find('.picture img').attributes('src')).toBe(`${settings.imageHostBaseUrl}ques/7.svg`)
   })
 })

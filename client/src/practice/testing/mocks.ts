@@ -11,7 +11,6 @@ export function uiMock() {
     showInfoToast: vi.fn(),
     showTextToast: vi.fn(),
     logDebug: vi.fn(),
-    fullImageUrl: (path: string) => (/^https?:\/\//.test(path) ? path : `https://img.test/${path}`),
   }
 }
 
