@@ -1,0 +1,73 @@
+import { describe, expect, it } from 'vitest'
+import { DriverTypeCatalog } from '../practice/driverTypes'
+import {
+  examRuleKey, examRuleOf, ExamRules, examTypeText, RULE_TEXT_CERTIFICATE as T3, RULE_TEXT_ONE_POINT as T1, RULE_TEXT_TWO_POINTS as T2,
+} from './examRules'
+import { formatCountdown, recordPassed } from './scoring'
+
+describe('the exam rules table', () => {
+  it.each([
+    ['11', T1, 90, 100, 45, 100],
+    ['14', T2, 90, 100, 45, 50],
+    ['21', T1, 90, 100, 45, 100],
+    ['24', T2, 90, 100, 45, 50],
+    ['31', T1, 90, 100, 45, 100],
+    ['34', T2, 90, 100, 45, 50],
+    ['41', T2, 90, 100, 45, 50],
+    ['44', T2, 90, 100, 45, 50],
+    ['51', T3, 80, 100, 45, 90],
+    ['52', T3, 80, 100, 60, 67],
+    ['53', T3, 90, 100, 60, 100],
+    ['54', T3, 80, 100, 45, 100],
+    ['55', T3, 40, 50, 50, 50],
+    ['56', T3, 40, 50, 50, 50],
+  ])('rule %s', (key, text, pass, full, minutes, count) => {
+    expect(examRuleOf(key)).toEqual({ text, pass, full, minutes, count })
+  })
+
+  it('holds exactly the 14 keys and no inherited ones', () => {
+    expect(Object.keys(ExamRules).sort()).toEqual(['11', '14', '21', '24', '31', '34', '41', '44', '51', '52', '53', '54', '55', '56'])
+    expect(() => examRuleOf('toString')).toThrow()
+    expect(() => examRuleOf('12')).toThrow()
+  })
+
+  it('keeps the texts word for word', () => {
+    expect(T1).toBe('模拟考试不能修改答案，每错一题扣1分，错题累计超过10道，考试不通过，系统自动提醒交卷。')
+    expect(T2).toBe('模拟考试不能修改答案，每错一题扣2分，错题累计超过5道，考试不通过，系统自动提醒交卷。')
+    expect(T3).toBe('模拟考试不能修改答案，错题累计分数达到不及格标准时，系统自动提醒交卷，考试不通过。')
+  })
+})
+
+describe('the rule key of a licence type', () => {
+  it.each([
+    ['A', '11', '14'], ['B', '21', '24'], ['C', '31', '34'], ['D', '41', '44'],
+    ['Z1', '51', '51'], ['Z2', '52', '52'], ['Z3', '53', '53'], ['Z4', '54', '54'], ['Z5', '55', '55'], ['Z6', '56', '56'],
+  ] as const)('%s gives %s for 科目一 and %s for 科目四', (type, one, four) => {
+    expect(examRuleKey(DriverTypeCatalog[type], 0)).toBe(one)
+    expect(examRuleKey(DriverTypeCatalog[type], 1)).toBe(four)
+    expect(ExamRules[one]).toBeDefined()
+    expect(ExamRules[four]).toBeDefined()
+  })
+
+  it.each([
+    ['A', 1, '科目四 小车(C1/C2/C3)'],
+    ['B', 0, '科目一 货车(A2/B2)'],
+    ['Z5', 1, '出租车'],
+  ] as const)('%s at subject %i reads "%s"', (type, subject, text) => {
+    expect(examTypeText(DriverTypeCatalog[type], subject)).toBe(text)
+  })
+})
+
+describe('the countdown and the record marks', () => {
+  it.each([
+    [2700, '45 : 00'], [545, '09 : 05'], [59, '00 : 59'], [0, '00 : 00'], [-4, '00 : 00'], [6000, '100 : 00'],
+  ])('%i s shows "%s"', (s, text) => {
+    expect(formatCountdown(s)).toBe(text)
+  })
+
+  it.each([
+    ['90', true], ['89', false], ['100', true], ['90.5', true], ['89.9', false], ['', false], ['abc', false],
+  ])('fraction "%s" against a pass of 90 passes: %s', (fraction, passed) => {
+    expect(recordPassed(fraction, examRuleOf('11'))).toBe(passed)
+  })
+})
