@@ -13,7 +13,7 @@ import { refreshSessionData, UserService } from '../user/UserService'
 import { AppEnvironment } from './AppEnvironment'
 import { ApplicationService } from './ApplicationService'
 import { appClock, timeBox } from './clock'
-import { find, lazyPut, put } from './registry'
+import { find, isRegistered, lazyPut, put } from './registry'
 import { scheduleReviewPrompt } from './reviewPrompt'
 import { settings } from './settings'
 import { startupState } from './startupState'
@@ -71,7 +71,7 @@ let consentWorkStarted = false
 
 /** The network-facing start-up, once the user has agreed. Runs at most once per process. */
 export async function startAfterConsent(): Promise<void> {
-  if (consentWorkStarted) return
+  if (consentWorkStarted || !isRegistered(ApplicationService)) return
   consentWorkStarted = true
   find(ApplicationService).setConsent(true)
   guarded('device information', () => platform().device.read().then(addDeviceIdHeader))
