@@ -1,4 +1,4 @@
-import { existsSync, readFileSync } from 'node:fs'
+import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import type { DB } from '../db/index.ts'
 import { loadBankText } from './loader.ts'
@@ -9,7 +9,7 @@ export const DEMO_BANK_PATH = fileURLToPath(new URL('../../bank/demo-bank.json',
 /** Loads the demo bank when the database holds no bank and no signs yet; otherwise does nothing. */
 export function seedIfEmpty(db: DB): boolean {
   const has = db.prepare(`SELECT EXISTS (SELECT 1 FROM ques_bank_items) OR EXISTS (SELECT 1 FROM sign_categories) AS has`).get() as { has: number }
-  if (has.has || !existsSync(DEMO_BANK_PATH)) return false
+  if (has.has) return false
   loadBankText(db, readFileSync(DEMO_BANK_PATH, 'utf8'))
   return true
 }
