@@ -1,4 +1,5 @@
 import { EXAM_RULES, isCarType } from '../db/ques-rules.ts'
+import { isImageKey, sniffImage } from '../lib/images.ts'
 
 /**
  * The bank file ("driving-bank/1"), as server/bank/README.md documents it, and its checks.
@@ -39,7 +40,7 @@ export class BankFormatError extends Error {
 }
 
 /** Bank pictures live under their own prefix, so a bank file can never replace a learner's upload. */
-export const IMAGE_KEY = /^zqlib\/bank\/[A-Za-z0-9_-]+(\/[A-Za-z0-9_-]+)*\.(svg|png|jpg|jpeg|webp|gif)$/
+export const IMAGE_KEY = /^zqlib\/bank\/(?:[a-z0-9][a-z0-9_-]*\/)*[A-Za-z0-9][A-Za-z0-9_-]*\.(svg|png|jpg|jpeg|webp|gif)$/
 const RASTER_MIMES = new Set(['image/png', 'image/jpeg', 'image/webp', 'image/gif'])
 const MAX_ID = 2 ** 31 - 1
 /** Markup an SVG of the bank may not hold: it is served to the app and must stay a picture. */
@@ -89,7 +90,7 @@ class Checker {
 function checkImage(c: Checker, v: Json, where: string, keys: Set<string>): BankImage | null {
   if (!isObj(v)) { c.fail(where, 'must be an object'); return null }
   const key = c.text(v, where, 'key', { max: 200 })
-  if (key && (!IMAGE_KEY.test(key) || key.includes('..'))) c.fail(`${where}.key`, `"${key}" is not a bank image key like zqlib/bank/name.svg`)
+  if (key && (!IMAGE_KEY.test(key) || !isImageKey(key))) c.fail(`${where}.key`, `"${key}" is not a bank image key like zqlib/bank/name.svg`)
   if (keys.has(key)) c.fail(`${where}.key`, `"${key}" is used twice`)
   keys.add(key)
   if (typeof v.svg === 'string') {
@@ -101,7 +102,11 @@ function checkImage(c: Checker, v: Json, where: string, keys: Set<string>): Bank
   }
   const mime = typeof v.mime === 'string' ? v.mime : ''
   if (!RASTER_MIMES.has(mime)) c.fail(`${where}`, 'needs "svg", or "mime" (png, jpeg, webp, gif) with "base64"')
-  if (typeof v.base64 !== 'string' || !/^[A-Za-z0-9+/]+={0,2}$/.test(v.base64)) c.fail(`${where}.base64`, 'must be base64 text')
+  if (typeof v.base64 !== 'string' || !/^[A-Za-z0-9+/]+={0,2}$/.test(v.base64)) {
+    c.fail(`${where}.base64`, 'must be base64 text')
+  } else if (RASTER_MIMES.has(mime) && sniffImage(Buffer.from(v.base64, 'base64')) !== mime) {
+    c.fail(`${where}.base64`, `holds no ${mime} picture`)
+  }
   return { key, mime, base64: typeof v.base64 === 'string' ? v.base64 : '' }
 }
 

@@ -57,6 +57,7 @@ describe('bank loader rejects a malformed file and writes nothing', () => {
     ['an outside link in an SVG', { key: 'zqlib/bank/x.svg', svg: svg.replace('<circle', '<image href="https://e.com/a.png"/><circle') }, /outside links/],
     ['text that is no SVG', { key: 'zqlib/bank/x.svg', svg: 'hello' }, /must begin with <svg/],
     ['a raster picture without its type', { key: 'zqlib/bank/x.png', base64: 'AAAA' }, /needs "svg", or "mime"/],
+    ['bytes that are not the type named', { key: 'zqlib/bank/x.png', mime: 'image/png', base64: Buffer.from('GIF89a....').toString('base64') }, /holds no image\/png picture/],
   ])('an image with %s', (_n, image, said) => rejects({ format: 'driving-bank/1', images: [image] }, /images\[0\]/, said))
 
   it('names every fault of a file, not only the first', () => {

@@ -1,6 +1,7 @@
 import type { DB } from '../db/index.ts'
 import { BankFormatError, checkBankFile, type BankFile } from './bankFormat.ts'
 import { hasImage, putBankImage } from './images.ts'
+import type { ImageMime } from '../lib/images.ts'
 
 export interface LoadSummary { images: number; questions: number; banks: Array<{ carType: string; questions: number }>; signs: number | null }
 
@@ -10,9 +11,9 @@ export interface LoadSummary { images: number; questions: number; banks: Array<{
  * sign categories, when the file has them, replace all categories. Nothing is written unless the
  * whole file is sound.
  */
-export function loadBank(db: DB, raw: unknown, now = Date.now()): LoadSummary {
+export function loadBank(db: DB, raw: unknown): LoadSummary {
   const file = checkBankFile(raw, (key) => hasImage(db, key))
-  db.transaction(() => write(db, file, now))()
+  db.transaction(() => write(db, file))()
   return {
     images: file.images?.length ?? 0,
     questions: file.questions?.length ?? 0,
@@ -22,16 +23,16 @@ export function loadBank(db: DB, raw: unknown, now = Date.now()): LoadSummary {
 }
 
 /** Parses and loads the text of a bank file. */
-export function loadBankText(db: DB, text: string, now = Date.now()): LoadSummary {
+export function loadBankText(db: DB, text: string): LoadSummary {
   let raw: unknown
   try { raw = JSON.parse(text) } catch (e) { throw new BankFormatError([`the file is not JSON (${(e as Error).message})`]) }
-  return loadBank(db, raw, now)
+  return loadBank(db, raw)
 }
 
-function write(db: DB, file: BankFile, now: number): void {
+function write(db: DB, file: BankFile): void {
   for (const img of file.images ?? []) {
     const bytes = img.svg !== undefined ? Buffer.from(img.svg, 'utf8') : Buffer.from(img.base64 ?? '', 'base64')
-    putBankImage(db, img.key, img.svg !== undefined ? 'image/svg+xml' : img.mime!, bytes, now)
+    putBankImage(db, img.key, img.svg !== undefined ? 'image/svg+xml' : (img.mime as ImageMime), bytes)
   }
   const upsert = db.prepare(`INSERT INTO ques_questions (id, qtype, question, a, b, c, d, answer, answer_skill, imageurl, bestanswer)
     VALUES (@id, @qtype, @question, @a, @b, @c, @d, @answer, @answerSkill, @imageurl, @bestanswer)
