@@ -30,12 +30,7 @@ vi.mock('@/ui', () => ({
   openServiceAgreement: vi.fn(),
   openPrivacyPolicy: vi.fn(),
 }))
-vi.mock('@/app/navigator', () => ({
-  navigator: { back: vi.fn(), push: vi.fn(), toNamed: vi.fn(), currentRouteName: () => '/signIn', isDialogOpen: () => false },
-}))
-
 import * as ui from '@/ui'
-import { navigator } from '@/app/navigator'
 import { put, resetRegistry } from '@/app/registry'
 import { UserService } from '@/user/UserService'
 import { setWeChatSdk } from '@/platform/wechat'
@@ -50,10 +45,12 @@ const loginRecord = { id: '7', name: '学员', headimgurl: '', phone: '138000000
 let wechat: FakeWeChatSdk
 let users: { applyLogin: ReturnType<typeof vi.fn> }
 let verifyPages: Array<{ extra: ExtraForm; close: (result: unknown) => void }>
+let closeSignIn: ReturnType<typeof vi.fn<(result: true) => void>>
 
 function makeController(): LoginController {
   const c = new LoginController({
     openVerifyPhonePage: (extra) => new Promise((resolve) => { verifyPages.push({ extra, close: resolve }) }),
+    closeSignInPage: closeSignIn,
   })
   c.onInit()
   return c
@@ -68,6 +65,7 @@ beforeEach(() => {
   h.answers.clear()
   h.dialogAnswer.value = true
   verifyPages = []
+  closeSignIn = vi.fn<(result: true) => void>()
   resetRegistry()
   users = { applyLogin: vi.fn() }
   put(UserService, users as unknown as UserService)
@@ -198,10 +196,10 @@ describe('phone login', () => {
     c.state.agreed.value = true
     await c.loginWithPhoneCode()
     expect(requestsTo(PHONE_LOGIN_PATH).map((r) => r.form)).toEqual([{ phone: '', code: '' }])
-    expect(ui.showLoading).toHaveBeenCalledWith('登录中')
+    expect(ui.showLoading).toHaveBeenCalledWith('登录中', { mask: true })
     expect(ui.showSuccessToast).toHaveBeenCalledWith('登录成功')
     expect(users.applyLogin).toHaveBeenCalledWith(expect.objectContaining({ id: '7', token: 'tok-7' }))
-    expect(navigator.back).toHaveBeenCalledWith(true)
+    expect(closeSignIn).toHaveBeenCalledWith(true)
   })
 
   it.each([
@@ -216,16 +214,7 @@ describe('phone login', () => {
     await c.loginWithPhoneCode()
     expect(users.applyLogin).not.toHaveBeenCalled()
     expect(ui.showSuccessToast).not.toHaveBeenCalled()
-    expect(navigator.back).not.toHaveBeenCalled()
-  })
-
-  it('applies a login that lands after its page has closed, without closing whatever is on top now', async () => {
-    h.answers.set(PHONE_LOGIN_PATH, { code: 1, message: 'ok', data: loginRecord })
-    const c = makeController()
-    c.state.agreed.value = true
-    await c.loginWithPhoneCode({}, () => false)
-    expect(users.applyLogin).toHaveBeenCalledTimes(1)
-    expect(navigator.back).not.toHaveBeenCalled()
+    expect(closeSignIn).not.toHaveBeenCalled()
   })
 
   it('sends one login for a double tap', async () => {
@@ -286,7 +275,7 @@ describe('WeChat responses', () => {
     await flush()
     expect(ui.showLoading).toHaveBeenCalledWith('登录中')
     expect(users.applyLogin).toHaveBeenCalledWith(expect.objectContaining({ token: 'tok-7' }))
-    expect(navigator.back).toHaveBeenCalledWith(true)
+    expect(closeSignIn).toHaveBeenCalledWith(true)
   })
 
   it('ignores a response that arrives after the sign-in page has closed', async () => {
@@ -332,12 +321,14 @@ describe('first WeChat login: binding a phone', () => {
     expect(verifyPages.map((p) => p.extra)).toEqual([{ unionid: 'u1' }])
 
     h.answers.set(PHONE_LOGIN_PATH, { code: 1, message: 'ok', data: { ...loginRecord, unionid: 'bound' } })
-    await c.loginWithPhoneCode(verifyPages[0].extra)
+    const closeVerify = vi.fn()
+    await c.loginWithPhoneCode(verifyPages[0].extra, closeVerify)
     expect(requestsTo(PHONE_LOGIN_PATH).map((r) => r.form)).toEqual([{ phone: '13800000000', code: '654321', unionid: 'u1' }])
-    expect(navigator.back).toHaveBeenCalledTimes(1)
+    expect(closeVerify).toHaveBeenCalledWith(true)
+    expect(closeSignIn).not.toHaveBeenCalled()
     verifyPages[0].close(true)
     await flush()
-    expect(vi.mocked(navigator.back).mock.calls).toEqual([[true], [true]])
+    expect(closeSignIn).toHaveBeenCalledWith(true)
   })
 
   it('keeps the countdown of the sign-in page running on the verification page', async () => {
@@ -365,7 +356,17 @@ describe('first WeChat login: binding a phone', () => {
     verifyPages[0].close(result)
     await done
     await flush()
-    expect(navigator.back).not.toHaveBeenCalled()
+    expect(closeSignIn).not.toHaveBeenCalled()
+  })
+
+  it('does not close the sign-in page for a binding that completes after it has closed', async () => {
+    const c = makeController()
+    const done = c.loginWithWeChatCode('abc')
+    await vi.waitFor(() => expect(verifyPages).toHaveLength(1))
+    c.onClose()
+    verifyPages[0].close(true)
+    await done
+    expect(closeSignIn).not.toHaveBeenCalled()
   })
 
   it('opens no page for a 408 without a binding ticket', async () => {

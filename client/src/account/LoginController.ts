@@ -1,5 +1,4 @@
 import { ref } from 'vue'
-import { navigator } from '@/app/navigator'
 import { find } from '@/app/registry'
 import type { Envelope } from '@/net/http'
 import type { LoginUser } from '@/models/LoginUser'
@@ -30,9 +29,14 @@ export const LOGIN_AUTH_SCOPE = 'snsapi_userinfo'
 export const LOGIN_AUTH_STATE = 'state'
 export const BINDING_MISSING_MESSAGE = '微信登录失败，请重试'
 
+/** Closes one page of the sign-in flow with a result (nothing when it has closed already). */
+export type ClosePage = (result: true) => void
+
 export interface LoginControllerOptions {
   /** Opens the phone verification page; resolves with the result it closes with. */
   openVerifyPhonePage(extra: ExtraForm): Promise<unknown>
+  /** Closes the sign-in page. */
+  closeSignInPage: ClosePage
 }
 
 /** The controller of the sign-in pages; it lives as long as the sign-in page. */
@@ -115,30 +119,30 @@ export class LoginController {
     }, SMS_TICK_MS)
   }
 
-  /**
-   * The button "立即登录". isPageOpen tells whether the page that runs it is still on screen when
-   * the answer comes; only then does a success close it.
-   */
-  async loginWithPhoneCode(extra: ExtraForm = {}, isPageOpen: () => boolean = () => this.open): Promise<void> {
+  /** The button "立即登录" of the page that closePage closes: the sign-in page or the verification page. */
+  async loginWithPhoneCode(extra: ExtraForm = {}, closePage: ClosePage = this.options.closeSignInPage): Promise<void> {
     if (this.loggingIn) return
     this.loggingIn = true
     try {
       if (!(await this.confirmAgreement())) return
-      showLoading('登录中')
+      showLoading('登录中', { mask: true })
       const form: Record<string, string> = { phone: this.state.phone.value, code: this.state.code.value }
       for (const [k, v] of Object.entries(extra)) form[k] = v
-      this.handleLoginResponse(await requestPhoneLogin(form), isPageOpen)
+      this.handleLoginResponse(await requestPhoneLogin(form), closePage)
     } finally {
       this.loggingIn = false
     }
   }
 
-  /** On success: the user is logged in and the page that ran the login closes with true. */
-  handleLoginResponse(res: Envelope<LoginUser | WeChatBinding>, isPageOpen: () => boolean = () => this.open): void {
+  /**
+   * On success: the user is logged in and the page that ran the login closes with true. A login
+   * that lands after its page was closed still counts; closing a closed page does nothing.
+   */
+  handleLoginResponse(res: Envelope<LoginUser | WeChatBinding>, closePage: ClosePage = this.options.closeSignInPage): void {
     if (res.code !== 1 || !res.data) return
     showSuccessToast('登录成功')
     find(UserService).applyLogin(res.data as LoginUser)
-    if (isPageOpen()) navigator.back(true)
+    closePage(true)
   }
 
   async startWeChatLogin(): Promise<void> {
@@ -182,6 +186,6 @@ export class LoginController {
     }
     if (!this.open) return
     const result = await this.options.openVerifyPhonePage({ unionid: ticket })
-    if (result === true && this.open) navigator.back(true)
+    if (result === true && this.open) this.options.closeSignInPage(true)
   }
 }

@@ -1,42 +1,30 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mount, type VueWrapper } from '@vue/test-utils'
-import { nextTick, type Component } from 'vue'
+import type { VueWrapper } from '@vue/test-utils'
 import type { Envelope } from '@/net/http'
 
 const h = vi.hoisted(() => ({
-  answers: new Map<string, unknown>(),
-  pushed: [] as Array<{ page: unknown; props: Record<string, unknown> | undefined }>,
+  answers: new Map<string, Envelope>(),
+  forms: [] as Array<{ path: string; form?: Record<string, unknown> }>,
+  dialogAnswer: { value: true as boolean | undefined },
 }))
 
 vi.mock('@/net/http', () => ({
-  postRequest: vi.fn(async (path: string): Promise<Envelope> => (h.answers.get(path) as Envelope) ?? { code: 1, message: 'ok' }),
+  postRequest: vi.fn(async (path: string, _showError?: boolean, form?: Record<string, unknown>): Promise<Envelope> => {
+    h.forms.push({ path, form })
+    return h.answers.get(path) ?? { code: 1, message: 'ok' }
+  }),
 }))
-vi.mock('@/ui', () => ({
-  showConfirmDialog: vi.fn(async () => true),
-  showLoading: vi.fn(),
-  dismissLoading: vi.fn(),
-  showSuccessToast: vi.fn(),
-  showErrorToast: vi.fn(),
-  showInfoToast: vi.fn(),
-  showTextToast: vi.fn(),
-  logDebug: vi.fn(),
-  openServiceAgreement: vi.fn(),
-  openPrivacyPolicy: vi.fn(),
-}))
-vi.mock('@/app/navigator', () => ({
-  navigator: {
-    back: vi.fn(),
-    push: vi.fn((page: unknown, props?: Record<string, unknown>) => {
-      h.pushed.push({ page, props })
-      return new Promise(() => {})
-    }),
-    toNamed: vi.fn(),
-    currentRouteName: () => '/signIn',
-    isDialogOpen: () => false,
-  },
+vi.mock('@/ui', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/ui')>()),
+  showConfirmDialog: vi.fn(async () => h.dialogAnswer.value),
+  openServiceAgreement: vi.fn(async () => undefined),
+  openPrivacyPolicy: vi.fn(async () => undefined),
 }))
 
 import * as ui from '@/ui'
+import { recordFeedback, type FeedbackRecorder } from '@/ui/testing'
+import { navigator } from '@/app/navigator'
+import { mountNavigator, settle, unmountNavigator } from '@/app/navigatorTesting'
 import { find, isRegistered, put, resetRegistry } from '@/app/registry'
 import { setWeChatSdk } from '@/platform/wechat'
 import { FakeWeChatSdk } from '@/platform/wechatFake'
@@ -44,64 +32,75 @@ import { UserService } from '@/user/UserService'
 import LoginPage from './LoginPage.vue'
 import { LoginController } from './LoginController'
 import { SMS_TICK_MS } from './smsCountdown'
-import { WECHAT_LOGIN_PATH } from './loginRequests'
+import { PHONE_LOGIN_PATH, SMS_CODE_PATH, WECHAT_LOGIN_PATH } from './loginRequests'
 
-let wrappers: VueWrapper[] = []
-function show(page: Component, props: Record<string, unknown> = {}): VueWrapper {
-  const w = mount(page, { props, attachTo: document.body })
-  wrappers.push(w)
-  return w
+const loginRecord = { id: '7', name: '学员', headimgurl: '', phone: '13800000000', token: 'tok-7', unionid: '', appleOpenid: '' }
+
+let view: VueWrapper
+let feedback: FeedbackRecorder
+let wechat: FakeWeChatSdk
+let users: { applyLogin: ReturnType<typeof vi.fn> }
+
+/** Opens "/signIn" as a guarded flow would and gives the page and the result of the flow. */
+async function openSignIn() {
+  const result = navigator.toNamed('/signIn')
+  await settle()
+  return { result, page: () => view.findAll('[data-test="login-page"]').at(-1)! }
 }
 
-const transform = (w: VueWrapper) => (w.find('.login-pages').element as HTMLElement).style.transform
-const buttonNamed = (w: VueWrapper, text: string) => {
+const names = () => navigator.entries().map((e) => e.name || `(${e.kind})`)
+const buttonNamed = (w: VueWrapper | ReturnType<VueWrapper['find']>, text: string) => {
   const b = w.findAll('button').find((x) => x.text() === text)
   if (!b) throw new Error(`no button "${text}"`)
   return b
 }
+const transform = () => (view.find('.login-pages').element as HTMLElement).style.transform
+const smsLabels = () => view.findAll('[data-test="sms-label"]').map((l) => l.text())
 
 beforeEach(() => {
   vi.clearAllMocks()
   h.answers.clear()
-  h.pushed.length = 0
+  h.forms.length = 0
+  h.dialogAnswer.value = true
   resetRegistry()
-  put(UserService, { applyLogin: vi.fn() } as unknown as UserService)
-  setWeChatSdk(new FakeWeChatSdk())
+  users = { applyLogin: vi.fn() }
+  put(UserService, users as unknown as UserService)
+  wechat = new FakeWeChatSdk()
+  setWeChatSdk(wechat)
+  feedback = recordFeedback()
+  view = mountNavigator([{ name: '/', component: { render: () => null } }, { name: '/signIn', component: LoginPage }])
 })
 
 afterEach(() => {
-  for (const w of wrappers) w.unmount()
-  wrappers = []
+  unmountNavigator(view)
+  feedback.restore()
   vi.useRealTimers()
 })
 
 describe('LoginPage', () => {
-  it('puts its controller into the registry for its life', () => {
-    const w = show(LoginPage, { args: {} })
+  it('puts its controller into the registry while it is open', async () => {
+    await openSignIn()
     expect(isRegistered(LoginController)).toBe(true)
-    w.unmount()
-    wrappers = []
+    navigator.back()
+    await settle()
     expect(isRegistered(LoginController)).toBe(false)
   })
 
   it('turns between the options and the phone form only with its buttons', async () => {
-    const w = show(LoginPage)
-    expect(w.text()).toContain('欢迎登录')
-    expect(w.text()).toContain('第三方账号快速登录')
-    expect(transform(w)).toBe('translateX(0%)')
-    await buttonNamed(w, '手机号验证码登录').trigger('click')
-    expect(transform(w)).toBe('translateX(-50%)')
-    await buttonNamed(w, '使用其他方式登录').trigger('click')
-    expect(transform(w)).toBe('translateX(0%)')
+    const { page } = await openSignIn()
+    expect(page().text()).toContain('欢迎登录')
+    expect(page().text()).toContain('第三方账号快速登录')
+    expect(transform()).toBe('translateX(0%)')
+    await buttonNamed(page(), '手机号验证码登录').trigger('click')
+    expect(transform()).toBe('translateX(-50%)')
+    await buttonNamed(page(), '使用其他方式登录').trigger('click')
+    expect(transform()).toBe('translateX(0%)')
   })
 
   it('starts the WeChat login from "微信登录"', async () => {
-    const sdk = new FakeWeChatSdk()
-    setWeChatSdk(sdk)
-    const w = show(LoginPage)
-    find(LoginController).state.agreed.value = true
-    await buttonNamed(w, '微信登录').trigger('click')
-    await vi.waitFor(() => expect(sdk.authorizeCalls).toHaveLength(1))
+    const { page } = await openSignIn()
+    await buttonNamed(page(), '微信登录').trigger('click')
+    await vi.waitFor(() => expect(wechat.authorizeCalls).toHaveLength(1))
   })
 
   it.each([
@@ -109,78 +108,130 @@ describe('LoginPage', () => {
     ['code', '请输入验证码', '1234567', '123456'],
     ['phone', '请输入您的手机号', '138-0000 0000x', '13800000000'],
   ] as const)('keeps the %s field to its digits (hint %s, typed %s)', async (field, hint, typed, kept) => {
-    const w = show(LoginPage)
-    const input = w.find(`input[placeholder="${hint}"]`)
+    const { page } = await openSignIn()
+    const input = page().find(`input[placeholder="${hint}"]`)
     await input.setValue(typed)
     expect((input.element as HTMLInputElement).value).toBe(kept)
     expect(find(LoginController).state[field].value).toBe(kept)
   })
 
   it('shows the running countdown on the code label', async () => {
+    const { page } = await openSignIn()
     vi.useFakeTimers()
-    const w = show(LoginPage)
-    await w.find('input[placeholder="请输入您的手机号"]').setValue('13800000000')
-    const label = w.find('[data-test="sms-label"]')
-    expect(label.text()).toBe('获取验证码')
-    await label.trigger('click')
-    await vi.waitFor(() => expect(label.text()).toBe('60 秒后可重发'))
+    await page().find('input[placeholder="请输入您的手机号"]').setValue('13800000000')
+    expect(smsLabels()).toEqual(['获取验证码'])
+    await page().find('[data-test="sms-label"]').trigger('click')
+    await vi.waitFor(() => expect(smsLabels()).toEqual(['60 秒后可重发']))
     vi.advanceTimersByTime(SMS_TICK_MS)
-    await nextTick()
-    expect(label.text()).toBe('59 秒后可重发')
+    await vi.waitFor(() => expect(smsLabels()).toEqual(['59 秒后可重发']))
+    expect(feedback.toasts()).toEqual(['success:发送成功'])
+  })
+
+  it('closes with true after a phone login, so the flow that opened it goes on', async () => {
+    h.answers.set(PHONE_LOGIN_PATH, { code: 1, message: '登录成功', data: loginRecord })
+    const { page, result } = await openSignIn()
+    await page().find('input[placeholder="请输入您的手机号"]').setValue('13800000000')
+    await page().find('input[placeholder="请输入验证码"]').setValue('123456')
+    await page().find('[data-test="agreement-line"]').trigger('click')
+    await buttonNamed(page(), '立即登录').trigger('click')
+    await expect(result).resolves.toBe(true)
+    expect(h.forms.filter((f) => f.path === PHONE_LOGIN_PATH).map((f) => f.form)).toEqual([{ phone: '13800000000', code: '123456' }])
+    expect(users.applyLogin).toHaveBeenCalledTimes(1)
+    expect(names()).toEqual(['/'])
+  })
+
+  it('closes with no result when the user leaves it', async () => {
+    const { result } = await openSignIn()
+    navigator.back()
+    await expect(result).resolves.toBeUndefined()
   })
 })
 
 describe('AgreementCheckLine', () => {
   it('toggles on a tap on the row, and a tap on a title opens its page without toggling', async () => {
-    const w = show(LoginPage)
-    const line = w.find('[data-test="agreement-line"]')
-    const box = line.find('[role="checkbox"]')
+    const { page } = await openSignIn()
+    const line = page().find('[data-test="agreement-line"]')
+    const box = () => line.find('[role="checkbox"]').attributes('aria-checked')
     expect(line.text()).toBe('我已阅读并同意《服务协议》和《隐私政策》')
     await line.trigger('click')
-    expect(box.attributes('aria-checked')).toBe('true')
+    expect(box()).toBe('true')
     expect(find(LoginController).state.agreed.value).toBe(true)
     const [service, privacy] = line.findAll('a')
     await service.trigger('click')
     await privacy.trigger('click')
-    expect((ui as unknown as Record<string, unknown>).openServiceAgreement).toHaveBeenCalledTimes(1)
-    expect((ui as unknown as Record<string, unknown>).openPrivacyPolicy).toHaveBeenCalledTimes(1)
-    expect(box.attributes('aria-checked')).toBe('true')
+    expect(ui.openServiceAgreement).toHaveBeenCalledTimes(1)
+    expect(ui.openPrivacyPolicy).toHaveBeenCalledTimes(1)
+    expect(box()).toBe('true')
     await line.trigger('click')
-    expect(box.attributes('aria-checked')).toBe('false')
+    expect(box()).toBe('false')
   })
 
-  it('turns on when the agreement prompt is accepted', async () => {
-    const w = show(LoginPage)
-    await find(LoginController).loginWithPhoneCode()
-    await nextTick()
-    expect(w.find('[role="checkbox"]').attributes('aria-checked')).toBe('true')
+  it.each([
+    ['同意', true, 'true', 1],
+    ['不同意', false, 'false', 0],
+  ])('"%s" in the prompt before "立即登录" (answer %s): tick %s, %i login requests', async (_name, answer, ticked, logins) => {
+    h.dialogAnswer.value = answer
+    const { page } = await openSignIn()
+    await buttonNamed(page(), '手机号验证码登录').trigger('click')
+    await buttonNamed(page(), '立即登录').trigger('click')
+    await settle()
+    expect(page().find('[role="checkbox"]').attributes('aria-checked')).toBe(ticked)
+    expect(h.forms.filter((f) => f.path === PHONE_LOGIN_PATH)).toHaveLength(logins)
   })
 })
 
-describe('VerifyPhonePage after a first WeChat login', () => {
-  it('opens with the ticket and carries phone, code and a running countdown over, without the agreement line', async () => {
-    vi.useFakeTimers()
-    h.answers.set(WECHAT_LOGIN_PATH, { code: 408, message: '请绑定手机号', data: { unionid: 'u1' } })
-    const w = show(LoginPage)
-    await buttonNamed(w, '手机号验证码登录').trigger('click')
-    await w.find('input[placeholder="请输入您的手机号"]').setValue('13800000000')
-    await w.find('[data-test="sms-label"]').trigger('click')
-    await vi.waitFor(() => expect(w.find('[data-test="sms-label"]').text()).toBe('60 秒后可重发'))
+describe('first WeChat login: the verification page', () => {
+  beforeEach(() => {
+    h.answers.set(WECHAT_LOGIN_PATH, { code: 408, message: '首次登录请绑定手机号', data: { unionid: 'ticket-1' } })
+  })
+
+  it('carries phone and a running countdown over, binds with the ticket and closes both pages with true', async () => {
+    const { page, result } = await openSignIn()
+    // Only the countdown's interval is faked, so the page's own promises and renders run as usual.
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+    await buttonNamed(page(), '手机号验证码登录').trigger('click')
+    await page().find('input[placeholder="请输入您的手机号"]').setValue('13800000000')
+    await page().find('[data-test="sms-label"]').trigger('click')
+    await settle()
+    expect(smsLabels()).toEqual(['60 秒后可重发'])
     vi.advanceTimersByTime(SMS_TICK_MS * 2)
 
-    void find(LoginController).loginWithWeChatCode('abc')
-    await vi.waitFor(() => expect(h.pushed).toHaveLength(1))
-    expect(h.pushed[0].props).toEqual({ extra: { unionid: 'u1' } })
-    const verify = show(h.pushed[0].page as Component, h.pushed[0].props)
+    wechat.emit({ kind: 'auth', errCode: 0, code: 'devwx-abc' })
+    await settle()
+    const verify = view.find('[data-test="verify-phone-page"]')
+    expect(names()).toEqual(['/', '/signIn', '(page)'])
     expect(verify.text()).toContain('验证手机号')
     expect(verify.text()).toContain('首次登录请验证手机号，后续使用可一键快捷登录')
     expect(verify.find('[data-test="sms-label"]').text()).toBe('58 秒后可重发')
     expect((verify.find('input[placeholder="请输入您的手机号"]').element as HTMLInputElement).value).toBe('13800000000')
     expect(verify.find('[data-test="agreement-line"]').exists()).toBe(false)
     expect(verify.text()).not.toContain('使用其他方式登录')
+    expect(feedback.toasts()).toEqual(['success:发送成功'])
+
     vi.advanceTimersByTime(SMS_TICK_MS)
-    await nextTick()
+    await settle()
     expect(verify.find('[data-test="sms-label"]').text()).toBe('57 秒后可重发')
-    expect(w.find('[data-test="sms-label"]').text()).toBe('57 秒后可重发')
+    await verify.find('[data-test="sms-label"]').trigger('click')
+    expect(h.forms.filter((f) => f.path === SMS_CODE_PATH)).toHaveLength(1)
+
+    h.answers.set(PHONE_LOGIN_PATH, { code: 1, message: '登录成功', data: { ...loginRecord, unionid: 'bound' } })
+    await verify.find('input[placeholder="请输入验证码"]').setValue('654321')
+    await buttonNamed(verify, '立即登录').trigger('click')
+    await expect(result).resolves.toBe(true)
+    expect(h.forms.filter((f) => f.path === PHONE_LOGIN_PATH).map((f) => f.form)).toEqual([{ phone: '13800000000', code: '654321', unionid: 'ticket-1' }])
+    expect(names()).toEqual(['/'])
+  })
+
+  it('leaves the sign-in page open when the verification page is left', async () => {
+    const { result } = await openSignIn()
+    wechat.emit({ kind: 'auth', errCode: 0, code: 'devwx-abc' })
+    await vi.waitFor(() => expect(names()).toEqual(['/', '/signIn', '(page)']))
+    navigator.back()
+    await settle()
+    expect(names()).toEqual(['/', '/signIn'])
+    let settled = false
+    void result.then(() => { settled = true })
+    await settle()
+    expect(settled).toBe(false)
   })
 })

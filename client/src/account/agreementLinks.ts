@@ -1,12 +1,7 @@
-import * as uiKit from '@/ui'
-
-type Opener = () => unknown
-// The web page screen's openers; looked up at tap time while the UI kit is still landing them.
-const opener = (name: 'openServiceAgreement' | 'openPrivacyPolicy'): Opener =>
-  () => { void ((uiKit as unknown as Record<string, Opener | undefined>)[name]?.()) }
+import { openPrivacyPolicy, openServiceAgreement } from '@/ui'
 
 /** The two agreement pages the sign-in pages link to, in the order they are named. */
 export const agreementLinks = [
-  { title: '《服务协议》', open: opener('openServiceAgreement') },
-  { title: '《隐私政策》', open: opener('openPrivacyPolicy') },
+  { title: '《服务协议》', open: () => { void openServiceAgreement() } },
+  { title: '《隐私政策》', open: () => { void openPrivacyPolicy() } },
 ] as const
