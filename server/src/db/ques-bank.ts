@@ -89,7 +89,7 @@ export function listPage(db: DB, f: ListFilter, limit: number, offset: number): 
 /** Questions by id, in the order given, with the learner's favourite mark. */
 export function questionsByIds(db: DB, ids: number[], carType: string, userId: number): QuestionRow[] {
   return stmt(db, `SELECT ${QUESTION_COLUMNS} FROM json_each(@ids) j
-    JOIN ques_questions q ON q.id = j.value
+    CROSS JOIN ques_questions q ON q.id = j.value
     LEFT JOIN ques_favourites f ON f.user_id = @userId AND f.car_type = @carType AND f.question_id = q.id
     ORDER BY j.key`).all({ ids: JSON.stringify(ids), userId, carType }) as QuestionRow[]
 }

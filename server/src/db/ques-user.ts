@@ -11,13 +11,16 @@ export function loadProgress(db: DB, userId: number, scope: string): { number: n
     .get(userId, scope) as { number: number; answers: string } | undefined
 }
 
-/** Saves a position and its answers; how many of them are answered and right is counted against the bank. */
+/**
+ * Saves a position and its answers; how many of them are answered and right is counted against the bank.
+ * CROSS JOIN keeps the answers as the outer loop, so each answer is one index look-up.
+ */
 export function saveProgress(db: DB, userId: number, scope: PracticeScope, number: number, answers: string, now: number): void {
   const tally = stmt(db, `SELECT count(*) AS answered,
       coalesce(sum(json_extract(j.value, '$.user_select') = q.answer), 0) AS right_count
     FROM json_each(@answers) j
-    JOIN ques_bank_items bi ON bi.car_type = @carType AND bi.question_id = CAST(j.key AS INTEGER)
-    JOIN ques_questions q ON q.id = bi.question_id`).get({ answers, carType: scope.carType }) as { answered: number; right_count: number }
+    CROSS JOIN ques_bank_items bi ON bi.car_type = @carType AND bi.question_id = CAST(j.key AS INTEGER)
+    CROSS JOIN ques_questions q ON q.id = bi.question_id`).get({ answers, carType: scope.carType }) as { answered: number; right_count: number }
   stmt(db, `INSERT INTO ques_progress (user_id, scope, car_type, type, chapter_id, special_id, extras, number, answers, answered, right_count, updated_at)
     VALUES (@userId, @scope, @carType, @type, @chapterId, @specialId, @extras, @number, @answers, @answered, @right, @now)
     ON CONFLICT (user_id, scope) DO UPDATE SET number = excluded.number, answers = excluded.answers,
