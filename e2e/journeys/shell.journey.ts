@@ -41,10 +41,20 @@ describe('home shell and consent', () => {
     await dialog(page).getByRole('button', { name: '同意', exact: true }).click()
     await dialog(page).waitFor({ state: 'detached' })
     await expect.poll(() => tabLabels(page)).toEqual(['考试', '资格证', '积分', '我的'])
-    expect(await page.locator('[role="tab"][aria-selected="true"]').innerText()).toBe('考试')
-    await page.locator('[role="tab"]', { hasText: '积分' }).click()
-    expect(await page.locator('[role="tab"][aria-selected="true"]').innerText()).toBe('积分')
+    expect(await page.locator('[data-test="tab-bar"] [role="tab"][aria-selected="true"]').innerText()).toBe('考试')
+    // A hidden tab keeps its scroll position.
+    const examTab = page.locator('[data-test="home-tab-0"]')
+    await examTab.evaluate((el) => {
+      const tall = document.createElement('div')
+      tall.style.height = '3000px'
+      el.appendChild(tall)
+      el.scrollTop = 300
+    })
+    await page.locator('[data-test="tab-bar"] [role="tab"]', { hasText: '积分' }).click()
+    expect(await page.locator('[data-test="tab-bar"] [role="tab"][aria-selected="true"]').innerText()).toBe('积分')
     await j.shot(page, 'shell-home-tabs')
+    await page.locator('[data-test="tab-bar"] [role="tab"]', { hasText: '考试' }).click()
+    expect(await examTab.evaluate((el) => el.scrollTop)).toBe(300)
 
     await page.reload()
     await expect.poll(() => tabLabels(page)).toEqual(['考试', '资格证', '积分', '我的'])

@@ -107,6 +107,22 @@ describe('navigator', () => {
       result: false, during: ['/', '(dialog)'], after: ['/', '(dialog)'],
     },
     {
+      rule: 'going to the home shell closes what lies above it instead of opening a second one',
+      run: async () => {
+        void navigator.toNamed('/about')
+        await flush()
+        void navigator.push(Dialog, {}, { kind: 'dialog', dismissible: false })
+        const result = await navigator.toNamed('/')
+        return { result, during: names() }
+      },
+      result: undefined, during: ['/'], after: ['/'],
+    },
+    {
+      rule: 'an unknown route opens nothing',
+      run: async () => ({ result: await navigator.toNamed('/nowhere'), during: names() }),
+      result: undefined, during: ['/'], after: ['/'],
+    },
+    {
       rule: 'back never closes the home shell',
       run: async () => {
         navigator.back('x')

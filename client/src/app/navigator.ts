@@ -1,4 +1,5 @@
 import { computed, inject, markRaw, shallowReactive, type Component, type ComputedRef, type InjectionKey } from 'vue'
+import { logDebug } from '@/ui/log'
 
 export interface PushOptions {
   /** Route name for named routes; "" for nameless pages, dialogs and sheets. */
@@ -176,8 +177,16 @@ export const navigator = {
     await ensureRoutes()
     // Already showing: nothing opens and the caller's follow-up does not run.
     if (top()?.name === name) return undefined
+    // The home shell is never opened twice: going there closes what lies above it.
+    if (started && stack[0]?.name === name) {
+      while (stack.length > 1) closeById(stack[stack.length - 1].id, undefined)
+      return undefined
+    }
     const route = routes.get(name)
-    if (!route) throw new Error(`unknown route ${name}`)
+    if (!route) {
+      logDebug(`toNamed: unknown route ${name}`)
+      return undefined
+    }
     const instead = route.middleware?.(name) ?? null
     if (instead !== null && instead !== name) return navigator.toNamed<T>(instead)
     route.binding?.()

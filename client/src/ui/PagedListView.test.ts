@@ -15,7 +15,7 @@ function mountList(answer: Envelope, token: string, emptyText?: string) {
   const request = vi.fn(async () => answer)
   const w = mount(PagedList, {
     props: { request, emptyText },
-    slots: { item: ({ item }: { item: { name: string } }) => h('div', { class: 'row' }, item.name) },
+    slots: { item: ({ item }: { item: unknown }) => h('div', { class: 'row' }, (item as { name: string }).name) },
   })
   return { w, request }
 }
