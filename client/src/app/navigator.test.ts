@@ -167,6 +167,14 @@ describe('navigator', () => {
     expect(history.state).toEqual({ navDepth: 2 })
   })
 
+  it('keeps a dialog opened before the start above the home shell, with its history entry', () => {
+    resetNavigator()
+    void navigator.push(Dialog, {}, { kind: 'dialog' })
+    navigator.start('/')
+    expect(names()).toEqual(['/', '(dialog)'])
+    expect(history.state).toEqual({ navDepth: 1 })
+  })
+
   it('always starts on "/", whatever the address', () => {
     resetNavigator()
     history.replaceState(null, '', '/topicExam?x=1')

@@ -121,3 +121,22 @@ describe('design units', () => {
     expect(unitVariables(frame)).toMatchObject({ '--du': du, '--duv': duv, '--dut': dut })
   })
 })
+
+describe('FadingHeaderPage', () => {
+  it('fades its bar in as the content scrolls', async () => {
+    const FadingHeaderPage = (await import('./FadingHeaderPage.vue')).default
+    const w = mount(FadingHeaderPage, { props: { title: '积分中心', lightColor: '#fff' }, slots: { default: () => h('div', { style: 'height: 2000px' }) } })
+    const scroller = w.find('[data-test="fading-scroll"]')
+    const bar = () => (w.find('[data-test="fading-bar"]').element as HTMLElement).style.background
+    const title = () => w.find('[data-test="app-bar-title"]').text()
+    expect(bar()).toBe('rgba(255, 255, 255, 0)')
+    ;(scroller.element as HTMLElement).scrollTop = 90
+    await scroller.trigger('scroll')
+    expect(bar()).toBe('rgba(255, 255, 255, 0.5)')
+    expect(title()).toBe('')
+    ;(scroller.element as HTMLElement).scrollTop = 500
+    await scroller.trigger('scroll')
+    expect(bar()).toBe('rgba(255, 255, 255, 1)')
+    expect(title()).toBe('积分中心')
+  })
+})
