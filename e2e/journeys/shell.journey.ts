@@ -89,4 +89,23 @@ describe('home shell and consent', () => {
     expect(await page.locator('[data-route="/topicExam"]').count()).toBe(0)
     await context.close()
   })
+
+  it('keeps a page opened by a dialog\'s button, and back then closes that page', async () => {
+    const { context, page } = await openPhone(j)
+    await page.goto(j.baseUrl + '/')
+    await dialog(page).getByRole('button', { name: '同意并继续' }).click()
+    await expect.poll(() => tabLabels(page)).toHaveLength(4)
+
+    for (let round = 0; round < 2; round++) {
+      await page.evaluate(() => (window as unknown as { __shell: { confirmThenOpen(n: string): void } }).__shell.confirmThenOpen('/about'))
+      await dialog(page).getByRole('button', { name: '确认' }).click()
+      await page.locator('[data-route="/about"]').waitFor({ state: 'visible' })
+      await page.waitForTimeout(400)
+      expect(await page.evaluate(() => (window as unknown as { __shell: { currentRouteName(): string } }).__shell.currentRouteName())).toBe('/about')
+      await pressBack(page)
+      await page.locator('[data-route="/about"]').waitFor({ state: 'detached' })
+      expect(await page.evaluate(() => (window as unknown as { __shell: { depth(): number } }).__shell.depth())).toBe(1)
+    }
+    await context.close()
+  })
 })

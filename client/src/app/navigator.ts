@@ -78,32 +78,54 @@ function depth(): number {
   return started ? Math.max(0, stack.length - 1) : stack.length
 }
 
-function pushHistory(d: number): void {
-  if (historyAvailable()) window.history.pushState({ [HISTORY_KEY]: d }, '')
-}
-
 function historyDepth(state: unknown): number {
   const d = (state as Record<string, unknown> | null)?.[HISTORY_KEY]
   return typeof d === 'number' && Number.isInteger(d) && d >= 0 ? d : 0
 }
 
-let pendingBack = 0
+/** Longest wait for the popstate of a step back the navigator made itself. */
+export const HISTORY_STEP_TIMEOUT_MS = 1000
 
-// Closed entries give their history entries back in one step (browsers may merge back calls made
-// in one task); the popstate that follows finds nothing left to do.
-function giveBackHistory(): void {
-  pendingBack++
-  if (pendingBack > 1) return
+// The history is brought in line with the stack, never the other way round, except on the user's
+// own back (popstate). While a step back of ours is under way, nothing is pushed: a push made
+// before the browser has carried out the step would be undone by it.
+let traversing = false
+let traverseTimer: ReturnType<typeof setTimeout> | null = null
+let syncQueued = false
+
+function syncHistory(): void {
+  if (!historyAvailable() || traversing) return
+  const current = historyDepth(window.history.state)
+  const wanted = depth()
+  if (current < wanted) {
+    for (let d = current + 1; d <= wanted; d++) window.history.pushState({ [HISTORY_KEY]: d }, '')
+  } else if (current > wanted) {
+    traversing = true
+    traverseTimer = setTimeout(endTraversal, HISTORY_STEP_TIMEOUT_MS)
+    window.history.go(wanted - current)
+  }
+}
+
+function endTraversal(): void {
+  if (traverseTimer !== null) clearTimeout(traverseTimer)
+  traverseTimer = null
+  traversing = false
+  syncHistory()
+}
+
+// Several entries closed in one go give their history entries back in one step.
+function queueSync(): void {
+  if (syncQueued) return
+  syncQueued = true
   queueMicrotask(() => {
-    const n = pendingBack
-    pendingBack = 0
-    if (historyAvailable() && n > 0) window.history.go(-n)
+    syncQueued = false
+    syncHistory()
   })
 }
 
 function removeAt(index: number, result: unknown): void {
   const [entry] = stack.splice(index, 1)
-  if (historyAvailable() && index >= 1) giveBackHistory()
+  queueSync()
   entry.settle(result)
 }
 
@@ -116,22 +138,20 @@ function closeById(id: number, result: unknown): boolean {
 }
 
 function onPopState(event: PopStateEvent): void {
-  const target = historyDepth(event.state)
-  if (target > depth()) {
-    // A forward step to an entry that no longer exists: step back to where the stack is.
-    window.history.go(depth() - target)
+  if (traversing) {
+    // Our own step back has arrived; entries opened meanwhile get their history entries now.
+    endTraversal()
     return
   }
+  // The user's back: close the entries above the history's new place, unless one holds its ground.
+  const target = historyDepth(event.state)
   while (depth() > target) {
     const top = stack[stack.length - 1]
-    if (!top.dismissible) {
-      // Back does not close it: give the remaining entries their history entries again.
-      for (let d = target + 1; d <= depth(); d++) pushHistory(d)
-      return
-    }
+    if (!top.dismissible) break
     stack.pop()
     top.settle(undefined)
   }
+  syncHistory()
 }
 
 function open<T>(component: Component, props: Record<string, unknown> = {}, o: PushOptions = {}): NavHandle<T> {
@@ -150,7 +170,7 @@ function open<T>(component: Component, props: Record<string, unknown> = {}, o: P
     settle: (v) => { open = false; settle(v) },
   }
   stack.push(entry)
-  pushHistory(depth())
+  syncHistory()
   return {
     id,
     result,
@@ -245,7 +265,7 @@ export const navigator = {
         dismissible: false, settle: () => {},
       })
       // Entries opened before the start (a dialog of start-up) get their history entries now.
-      for (let d = 1; d <= depth(); d++) pushHistory(d)
+      syncHistory()
     }
     if (routes.has(name)) placeBottom()
     else void ensureRoutes().then(placeBottom)
@@ -270,6 +290,9 @@ export function resetNavigator(): void {
   for (const e of stack.splice(0)) e.settle(undefined)
   if (started && typeof window !== 'undefined') window.removeEventListener('popstate', onPopState)
   started = false
-  pendingBack = 0
+  traversing = false
+  syncQueued = false
+  if (traverseTimer !== null) clearTimeout(traverseTimer)
+  traverseTimer = null
   routesLoading = null
 }
