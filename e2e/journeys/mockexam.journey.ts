@@ -76,6 +76,20 @@ describe('a mock exam from the exam tab', () => {
     await j.shot(page, 'mockexam-exam-tab')
   })
 
+  it('opens an exam manual from the guide cards', async () => {
+    const guide = examHome(page).locator('[data-test="subject-page-1"] [data-test="exam-guide"]')
+    await guide.scrollIntoViewIfNeeded()
+    await page.waitForTimeout(ANIMATION_MS)
+    await j.shot(page, 'mockexam-exam-guide')
+    await guide.locator('[data-title="预约考试"]').tap()
+    const web = page.locator('[data-test="web-page"]')
+    await expect.poll(() => web.locator('[data-test="app-bar-title"]').innerText()).toBe('预约考试')
+    expect(await web.locator('iframe').getAttribute('src')).toBe(`${j.baseUrl}/manual/info/2.html`)
+    await web.getByRole('button', { name: '返回' }).tap()
+    await web.waitFor({ state: 'detached' })
+    await examHome(page).locator('[data-test="subject-page-1"]').evaluate((el) => { el.scrollTop = 0 })
+  })
+
   it('asks a learner who is not signed in to sign in first, then opens the mock exam', async () => {
     const ring = examHome(page).locator('[data-test="subject-page-1"] [data-test="exam-block"] [data-test="progress-ring"]')
     await ring.tap()
