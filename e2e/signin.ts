@@ -33,7 +33,7 @@ export async function signInThroughUi(page: Page, journey: Journey, phone: strin
   const phoneInput = signIn.getByPlaceholder('请输入您的手机号')
   await phoneInput.fill(phone)
   const tick = signIn.getByRole('checkbox')
-  if ((await tick.getAttribute('aria-checked')) !== 'true') await signIn.locator('[data-test="agreement-line"]').click()
+  if ((await tick.getAttribute('aria-checked')) !== 'true') await tick.click()
 
   const sent = journey.smsOutbox().filter((l) => l.phone === phone).length
   const smsLabel = signIn.locator('[data-test="sms-label"]')

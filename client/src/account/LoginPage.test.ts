@@ -29,6 +29,8 @@ import { find, isRegistered, put, resetRegistry } from '@/app/registry'
 import { setWeChatSdk } from '@/platform/wechat'
 import { FakeWeChatSdk } from '@/platform/wechatFake'
 import { UserService } from '@/user/UserService'
+import { mount } from '@vue/test-utils'
+import AgreementPrompt from './AgreementPrompt.vue'
 import LoginPage from './LoginPage.vue'
 import { LoginController } from './LoginController'
 import { SMS_TICK_MS } from './smsCountdown'
@@ -177,6 +179,19 @@ describe('AgreementCheckLine', () => {
     await settle()
     expect(page().find('[role="checkbox"]').attributes('aria-checked')).toBe(ticked)
     expect(h.forms.filter((f) => f.path === PHONE_LOGIN_PATH)).toHaveLength(logins)
+  })
+})
+
+describe('AgreementPrompt', () => {
+  it('keeps its seven leading blanks and links both agreements', async () => {
+    const w = mount(AgreementPrompt)
+    expect(w.find('p').element.textContent).toBe('       请您认真阅读《服务协议》和《隐私政策》的全部条款，同意接受后可开始使用我们的服务。')
+    const [service, privacy] = w.findAll('a')
+    await service.trigger('click')
+    await privacy.trigger('click')
+    expect(ui.openServiceAgreement).toHaveBeenCalledTimes(1)
+    expect(ui.openPrivacyPolicy).toHaveBeenCalledTimes(1)
+    w.unmount()
   })
 })
 
