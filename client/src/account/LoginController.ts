@@ -63,8 +63,6 @@ export class LoginController {
     this.releaseWeChat = undefined
   }
 
-  get isOpen(): boolean { return this.open }
-
   subscribeWeChatResponses(onCode: (code: string) => void): void {
     this.releaseWeChat = WeChatSdkHolder.instance.replaceSubscription((r) => this.onWeChatAuthResponse(r, onCode))
   }
