@@ -67,7 +67,7 @@ beforeEach(() => {
   verifyPages = []
   closeSignIn = vi.fn<(result: true) => void>()
   resetRegistry()
-  users = { applyLogin: vi.fn() }
+  users = { applyLogin: vi.fn(() => true) }
   put(UserService, users as unknown as UserService)
   wechat = new FakeWeChatSdk()
   setWeChatSdk(wechat)
@@ -214,6 +214,17 @@ describe('phone login', () => {
     await c.loginWithPhoneCode()
     expect(users.applyLogin).not.toHaveBeenCalled()
     expect(ui.showSuccessToast).not.toHaveBeenCalled()
+    expect(closeSignIn).not.toHaveBeenCalled()
+  })
+
+  it('reports a login the user service refuses as a failure, not a success', async () => {
+    h.answers.set(PHONE_LOGIN_PATH, { code: 1, message: 'ok', data: loginRecord })
+    users.applyLogin.mockReturnValue(false)
+    const c = makeController()
+    c.state.agreed.value = true
+    await c.loginWithPhoneCode()
+    expect(ui.showSuccessToast).not.toHaveBeenCalled()
+    expect(ui.showErrorToast).toHaveBeenCalledWith('登录信息有误，请重试')
     expect(closeSignIn).not.toHaveBeenCalled()
   })
 

@@ -6,7 +6,7 @@ import { WeChatErrCode, type WeChatResponse } from '@/platform/wechat'
 import { dismissLoading, logDebug, showConfirmDialog, showErrorToast, showLoading, showSuccessToast } from '@/ui'
 import { UserService } from '@/user/UserService'
 import AgreementPrompt from './AgreementPrompt.vue'
-import { NEEDS_PHONE_BINDING, requestPhoneLogin, requestSmsCode, requestWeChatLogin, type WeChatBinding } from './loginRequests'
+import { BAD_LOGIN_RECORD_MESSAGE, NEEDS_PHONE_BINDING, requestPhoneLogin, requestSmsCode, requestWeChatLogin, type WeChatBinding } from './loginRequests'
 import { SMS_COUNTDOWN_SECONDS, SMS_TICK_MS } from './smsCountdown'
 import { ensureWeChatInstalled, WeChatSdkHolder } from './WeChatSdkHolder'
 
@@ -138,8 +138,11 @@ export class LoginController {
    */
   handleLoginResponse(res: Envelope<LoginUser | WeChatBinding>, closePage: ClosePage = this.options.closeSignInPage): void {
     if (res.code !== 1 || !res.data) return
+    if (!find(UserService).applyLogin(res.data as LoginUser)) {
+      showErrorToast(BAD_LOGIN_RECORD_MESSAGE)
+      return
+    }
     showSuccessToast('登录成功')
-    find(UserService).applyLogin(res.data as LoginUser)
     closePage(true)
   }
 

@@ -65,7 +65,7 @@ beforeEach(() => {
   h.forms.length = 0
   h.dialogAnswer.value = true
   resetRegistry()
-  users = { applyLogin: vi.fn() }
+  users = { applyLogin: vi.fn(() => true) }
   put(UserService, users as unknown as UserService)
   wechat = new FakeWeChatSdk()
   setWeChatSdk(wechat)
