@@ -10,5 +10,7 @@ if (hookWindow?.__E2E_HOOKS__ === true) {
   hookWindow.__practice = {
     startPractice: (type: string, o: StartPracticeOptions = {}) => find(QuizController).startPractice(type, null, o),
     currentIndex: () => find(QuizController).currentIndex.value,
+    /** What a finished swipe to that page reports. */
+    turnTo: (index: number) => find(QuizController).onQuestionPageChanged(index),
   }
 }

@@ -1,4 +1,4 @@
-import type { ModelType } from '../../models/model'
+import { isWellFormed, type ModelType } from '../../models/model'
 import type { Envelope } from '../../net/envelope'
 import { logDebug, showErrorToast } from '../../ui'
 
@@ -40,4 +40,13 @@ export function withConvertedData<T>(env: Envelope, path: string, convert: (data
     showErrorToast(DATA_ERROR_MESSAGE)
     return { code: DATA_ERROR_CODE, message: DATA_ERROR_MESSAGE }
   }
+}
+
+/**
+ * The same record as a plain object. A model record keeps its fields as defined properties, which
+ * costs about three times the memory of a plain object; a run holds up to thousands of questions.
+ * A record with an unset field stays as it is, so reading that field still fails.
+ */
+export function compactRecord<T extends object>(record: T): T {
+  return isWellFormed(record) ? { ...record } : record
 }

@@ -3,7 +3,7 @@ import { asT } from '../../models/convert'
 import { AnswerEntry } from '../models/AnswerEntry'
 import { QuestionModel, type Question } from '../models/Question'
 import { SavedPracticeProgressModel, type SavedPracticeProgress } from '../models/SavedPracticeProgress'
-import { DataShapeError, listOf, objectOf, recordOf, withConvertedData } from './convertData'
+import { compactRecord, DataShapeError, listOf, objectOf, recordOf, withConvertedData } from './convertData'
 
 export type Form = Record<string, unknown>
 
@@ -18,7 +18,7 @@ export async function fetchQuestionPage(form: Form, path: string | null = null):
     const d = objectOf(data, 'data')
     const count = asT<number>(d.count, 'int')
     if (count === null) throw new DataShapeError('data.count is not a whole number')
-    return { count, lists: listOf(QuestionModel, d.lists, 'data.lists') }
+    return { count, lists: listOf(QuestionModel, d.lists, 'data.lists').map(compactRecord) }
   })
 }
 

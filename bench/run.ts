@@ -1,0 +1,6 @@
+import { cpus } from 'node:os'
+import { benchPracticeResume } from './practiceResume.ts'
+
+// One line per measure: "name: ratio (what / against what)".
+console.log(`bench on ${cpus().length} cores, Node ${process.version}`)
+for (const line of await benchPracticeResume()) console.log(line)
