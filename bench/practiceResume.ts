@@ -56,13 +56,17 @@ async function openApp(browser: Browser, server: BenchServer, token: string): Pr
   await page.goto(server.baseUrl + '/')
   const errors: string[] = []
   page.on('pageerror', (e) => errors.push(e.message))
-  try {
-    await page.locator('[data-test="tab-bar"]').waitFor({ state: 'visible' })
-  } catch {
-    // Another build may have been rewriting the client's files; one reload is enough then.
-    console.error(`the app did not show (${errors.join('; ') || 'no page error'}); reloading once`)
-    await page.reload()
-    await page.locator('[data-test="tab-bar"]').waitFor({ state: 'visible' })
+  // Another engineer's build may be rewriting the client's files; give it time and load again.
+  for (let attempt = 1; ; attempt++) {
+    try {
+      await page.locator('[data-test="tab-bar"]').waitFor({ state: 'visible', timeout: 20_000 })
+      break
+    } catch (err) {
+      if (attempt === 4) throw err
+      console.error(`the app did not show (${errors.join('; ') || 'no page error'}); loading it again`)
+      await page.waitForTimeout(5000)
+      await page.reload()
+    }
   }
   // Start-up's own delayed requests are over before anything is measured.
   await page.waitForTimeout(4000)

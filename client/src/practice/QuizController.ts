@@ -13,14 +13,15 @@
  *   that is not on the last question (true = it handed the exam in) and "交卷" / "去交卷" call `handIn()`.
  * - Read `answers` (a Map in answer order; `AnswerEntry.points` holds the question's sranch),
  *   `questions`, `total`, `currentIndex`, `examRule`, `effectiveCarType`; move with `jumpTo(i)`.
- * - Show questions with `QuestionPager` + `QuestionView` and the bar with `AnswerBar` (exam true).
+ * - Show the questions with `components/QuizPages.vue` (the page view bound to this controller) and the
+ *   bar with `components/AnswerBar.vue` (exam true); `QuestionView` and `AnswerMarker` are there too.
  * - `onRunPageOpening` listeners run just before any run page opens (the place to put a fresh stats controller).
  */
 import { shallowReactive, shallowRef, ref, type Component } from 'vue'
 import { navigator } from '../app/navigator'
 import { isWellFormed } from '../models/model'
 import {
-  dismissLoading, logDebug, showConfirmDialog, showErrorToast, showInfoToast, showLoading, showSuccessToast,
+  dismissLoading, isLoadingShowing, logDebug, showConfirmDialog, showErrorToast, showInfoToast, showLoading, showSuccessToast,
 } from '../ui'
 import { carTypeCode } from './driverTypes'
 import { AnswerEntry } from './models/AnswerEntry'
@@ -302,7 +303,7 @@ export class QuizController {
       return
     }
     const run = this.runId
-    showLoading(LOADING_QUESTIONS)
+    if (!isLoadingShowing()) showLoading(LOADING_QUESTIONS)
     const added = await this.loadNextPage().catch(() => false)
     if (run !== this.runId) return
     if (!added) {

@@ -5,6 +5,7 @@ export function uiMock() {
   return {
     showConfirmDialog: vi.fn(async () => undefined),
     showLoading: vi.fn(),
+    isLoadingShowing: vi.fn(() => false),
     dismissLoading: vi.fn(),
     showSuccessToast: vi.fn(),
     showErrorToast: vi.fn(),
