@@ -1,9 +1,10 @@
-import { defineAsyncComponent, defineComponent, h, type Component } from 'vue'
+import { defineAsyncComponent, type Component } from 'vue'
 import { UserService } from '@/user/UserService'
 import { HomeTabController } from './HomeTabController'
 import { navigator, type RouteDef } from './navigator'
-import PlaceholderPage from './PlaceholderPage.vue'
 import { find, isRegistered, lazyPut } from './registry'
+import { registerQualificationController } from '@/practice/premium/bindings'
+import { PhotoSearchBinding } from '@/photosearch/PhotoSearchBinding'
 
 /** The page where a logged-out user lands in place of a guarded route. */
 export const SIGN_IN_ROUTE = '/signIn'
@@ -17,15 +18,7 @@ export function loginRequiredMiddleware(): string | null {
 /** Run when "/" opens: the home shell's controllers, made on first lookup. */
 export function HomeBinding(): void {
   lazyPut(HomeTabController, () => new HomeTabController())
-}
-
-// A route whose page is still to come shows its title bar and a note.
-function placeholder(title: string): Component {
-  return defineComponent({
-    name: 'RoutePlaceholder',
-    props: { args: { type: Object, default: () => ({}) } },
-    setup(props) { return () => h(PlaceholderPage, { title, args: props.args }) },
-  })
+  registerQualificationController()
 }
 
 const lazy = (load: () => Promise<{ default: Component }>): Component => defineAsyncComponent(load)
@@ -35,19 +28,19 @@ const guarded = { middleware: loginRequiredMiddleware }
 export const AppRoutes: readonly RouteDef[] = [
   { name: '/', component: lazy(() => import('./HomePage.vue')), binding: HomeBinding },
   { name: '/signIn', component: lazy(() => import('@/account/LoginPage.vue')) },
-  { name: '/about', component: placeholder('关于我们') },
-  { name: '/customerService', component: placeholder('联系客服') },
-  { name: '/profile', component: placeholder('个人设置'), ...guarded },
-  { name: '/souti', component: placeholder('拍照搜题'), ...guarded },
-  { name: '/vipHome', component: placeholder('VIP题库'), ...guarded },
-  { name: '/topic', component: placeholder('顺序练习'), ...guarded },
+  { name: '/about', component: lazy(() => import('@/account/about/AboutPage.vue')) },
+  { name: '/customerService', component: lazy(() => import('@/account/about/CustomerServicePage.vue')) },
+  { name: '/profile', component: lazy(() => import('@/account/mine/SettingsPage.vue')), ...guarded },
+  { name: '/souti', component: lazy(() => import('@/photosearch/PhotoSearchPage.vue')), binding: PhotoSearchBinding, ...guarded },
+  { name: '/vipHome', component: lazy(() => import('@/practice/premium/PremiumHubPage.vue')), ...guarded },
+  { name: '/topic', component: lazy(() => import('@/practice/entries/SequentialPracticePage.vue')), ...guarded },
   { name: '/topicDoing', component: lazy(() => import('@/practice/PracticePage.vue')), ...guarded },
   { name: '/topicExam', component: lazy(() => import('@/exams/MockExamLandingPage.vue')), ...guarded },
-  { name: '/topicExamReal', component: placeholder('真实考场模拟') },
-  { name: '/topicChapter', component: placeholder('章节练习'), ...guarded },
-  { name: '/topicSign', component: placeholder('交通标志'), ...guarded },
-  { name: '/topicSpecial', component: placeholder('专项练习'), ...guarded },
-  { name: '/topicCollect', component: placeholder('错题收藏'), ...guarded },
+  { name: '/topicExamReal', component: lazy(() => import('@/exams/hall/RealExamIntroPage.vue')) },
+  { name: '/topicChapter', component: lazy(() => import('@/practice/entries/ChapterPracticePage.vue')), ...guarded },
+  { name: '/topicSign', component: lazy(() => import('@/practice/signs/TrafficSignCategoriesPage.vue')), ...guarded },
+  { name: '/topicSpecial', component: lazy(() => import('@/practice/entries/SpecialDrillPage.vue')), ...guarded },
+  { name: '/topicCollect', component: lazy(() => import('@/practice/books/WrongFavouriteBookPage.vue')), ...guarded },
 ]
 
 navigator.setRoutes(AppRoutes)

@@ -7,8 +7,11 @@ import { imagesRoutes } from './images.ts'
 import { pagesRoutes } from './pages.ts'
 import { quesRoutes } from './ques.ts'
 import { signsRoutes } from './signs.ts'
+import { tasksRoutes } from './tasks.ts'
+import { searchRoutes } from './search.ts'
+import { versionRoutes } from './version.ts'
 
 export type RouteModule = (app: FastifyInstance, ctx: AppContext) => Promise<void> | void
 
 /** Every route module. */
-export const routeModules: RouteModule[] = [commonRoutes, userRoutes, authRoutes, imagesRoutes, pagesRoutes, quesRoutes, signsRoutes]
+export const routeModules: RouteModule[] = [commonRoutes, userRoutes, authRoutes, imagesRoutes, pagesRoutes, quesRoutes, signsRoutes, tasksRoutes, searchRoutes, versionRoutes]
