@@ -43,6 +43,17 @@ async function expectSignedIn(page: Page): Promise<void> {
   await page.locator('[data-route="/topicExam"]').waitFor({ state: 'detached' })
 }
 
+/** Waits for the sign-in page; a timeout reports the routes on the stack and the screen's text. */
+async function signInPageShown(page: Page): Promise<void> {
+  try {
+    await signInPage(page).waitFor({ state: 'visible' })
+  } catch (err) {
+    const routes = await page.locator('[data-route]').evaluateAll((els) => els.map((e) => e.getAttribute('data-route')))
+    const text = (await page.locator('body').innerText()).slice(0, 300)
+    throw new Error(`no sign-in page; routes ${JSON.stringify(routes)}; screen: ${text}`, { cause: err })
+  }
+}
+
 /** The newest code the outbox holds for the phone after `before` codes. */
 async function codeAfter(j: Journey, phone: string, before: number): Promise<string> {
   await expect.poll(() => j.smsOutbox().filter((l) => l.phone === phone).length, { timeout: 10_000 }).toBeGreaterThan(before)
@@ -118,7 +129,7 @@ describe('signing in with an SMS code', () => {
     await page.waitForTimeout(300)
     await j.shot(page, 'signin-offline-dialog')
     await dialog(page).getByRole('button', { name: '重新登录' }).click()
-    await signInPage(page).waitFor({ state: 'visible' })
+    await signInPageShown(page)
     await second.context.close()
     await first.context.close()
   })
