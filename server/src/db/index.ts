@@ -2,11 +2,12 @@ import Database from 'better-sqlite3'
 import { join } from 'node:path'
 import { coreSchema } from './schema-core.ts'
 import { quesSchema } from './schema-ques.ts'
+import { searchSchema } from './schema-search.ts'
 
 export type DB = Database.Database
 
 /** Each area appends its tables here; statements are idempotent (IF NOT EXISTS). */
-const schemas: string[] = [coreSchema, quesSchema]
+const schemas: string[] = [coreSchema, quesSchema, searchSchema]
 
 export function openDatabase(dataDir: string, file = 'app.sqlite'): DB {
   const db = new Database(join(dataDir, file))

@@ -1,3 +1,165 @@
 import type { RouteModule } from './index.ts'
+import { ApiError, ok } from '../lib/envelope.ts'
+import { formOf, optText, text } from '../lib/fields.ts'
+import { requireUser } from '../lib/auth.ts'
+import { stmt } from '../db/ques-stmt.ts'
+import type { DB } from '../db/index.ts'
 
-export const searchRoutes: RouteModule = () => {}
+/** Longest recognised text accepted, in lines and in characters. */
+export const MAX_TEXT_LINES = 100
+export const MAX_TEXT_CHARS = 3000
+/** Hits under this match degree are left out; at most this many are answered. */
+export const MIN_PERCENT = 50
+export const MAX_HITS = 5
+const CANDIDATES = 50
+const IMAGE_KEY = /^zqlib\/[0-9]{1,20}$/
+
+interface QuestionRow { id: number; qtype: string; question: string; a: string; b: string; c: string; d: string; answer: string; imageurl: string; bestanswer: string }
+
+/** Compares texts as the camera reads them: width-folded, digits repaired, no spaces or punctuation, lower case. */
+export function normalise(s: string): string {
+  let t = s.normalize('NFKC')
+  // Inside numbers a recogniser mixes up O/0 and l/I/1.
+  for (;;) {
+    const next = t.replace(/(\d)[Oo]|[Oo](?=\d)/g, (m) => m.replace(/[Oo]/, '0')).replace(/(\d)[lI]|[lI](?=\d)/g, (m) => m.replace(/[lI]/, '1'))
+    if (next === t) break
+    t = next
+  }
+  return t.replace(/[\s\p{P}\p{S}]/gu, '').toLowerCase()
+}
+
+/** The fewest edits that turn the needle into some stretch of the haystack. */
+export function substringDistance(needle: string, hay: string): number {
+  const n = [...needle]
+  const h = [...hay]
+  if (n.length === 0) return 0
+  let prev = new Array<number>(h.length + 1).fill(0)
+  for (let i = 1; i <= n.length; i++) {
+    const cur = new Array<number>(h.length + 1)
+    cur[0] = i
+    for (let j = 1; j <= h.length; j++) {
+      const cost = n[i - 1] === h[j - 1] ? 0 : 1
+      cur[j] = Math.min(prev[j - 1] + cost, prev[j] + 1, cur[j - 1] + 1)
+    }
+    prev = cur
+  }
+  return Math.min(...prev)
+}
+
+function bigrams(s: string): Set<string> {
+  const cs = [...s]
+  const out = new Set<string>()
+  for (let i = 0; i + 1 < cs.length; i++) out.add(cs[i] + cs[i + 1])
+  return out
+}
+
+interface Indexed { row: QuestionRow; stem: string; grams: Set<string>; options: string[] }
+
+// The bank changes only when it is loaded again: rebuilt when its size or its highest id moves.
+const indexes = new WeakMap<DB, { stamp: string; items: Indexed[] }>()
+
+function bankIndex(db: DB): Indexed[] {
+  const s = stmt(db, 'SELECT count(*) AS n, coalesce(max(id), 0) AS m, coalesce(sum(length(question)), 0) AS l FROM ques_questions').get() as { n: number; m: number; l: number }
+  const stamp = `${s.n}:${s.m}:${s.l}`
+  const cached = indexes.get(db)
+  if (cached && cached.stamp === stamp) return cached.items
+  const rows = stmt(db, 'SELECT id, qtype, question, a, b, c, d, answer, imageurl, bestanswer FROM ques_questions ORDER BY id').all() as QuestionRow[]
+  const items = rows.map((row) => {
+    const stem = normalise(row.question)
+    return { row, stem, grams: bigrams(stem), options: [row.a, row.b, row.c, row.d].map(normalise) }
+  })
+  indexes.set(db, { stamp, items })
+  return items
+}
+
+/** Scores a question against the recognised text, in whole percent. */
+export function matchPercent(item: { stem: string; options: string[]; row: { qtype: string } }, ocr: string): number {
+  const stemLen = [...item.stem].length
+  if (stemLen === 0) return 0
+  const parts = [item.stem]
+  // With more than the stem in the picture, the options tell apart questions that share a stem.
+  if (item.row.qtype !== '1' && [...ocr].length > stemLen + 2) parts.push(...item.options.filter((o) => o !== ''))
+  let total = 0
+  let matched = 0
+  for (const p of parts) {
+    const len = [...p].length
+    total += len
+    matched += Math.max(0, len - substringDistance(p, ocr))
+  }
+  return Math.max(0, Math.min(100, Math.round((100 * matched) / total)))
+}
+
+export interface SearchHit {
+  id: string; question: string; highlight: string; percent: number; a: string; b: string; c: string; d: string
+  answer: string; imageurl: string; bestanswer: string; qtype: string
+}
+
+/** The best bank questions for the recognised lines, best first. */
+export function searchBank(db: DB, lines: string[]): SearchHit[] {
+  const ocr = normalise(lines.join(''))
+  if ([...ocr].length < 3) return []
+  const grams = bigrams(ocr)
+  const scored: Array<{ item: Indexed; shared: number }> = []
+  for (const item of bankIndex(db)) {
+    let shared = 0
+    for (const g of item.grams) if (grams.has(g)) shared++
+    if (shared > 0) scored.push({ item, shared: shared / Math.max(1, item.grams.size) })
+  }
+  scored.sort((x, y) => y.shared - x.shared || x.item.row.id - y.item.row.id)
+  const ranked = scored.slice(0, CANDIDATES)
+    .map(({ item }) => ({ item, percent: matchPercent(item, ocr) }))
+    .filter((r) => r.percent >= MIN_PERCENT)
+    .sort((x, y) => y.percent - x.percent || x.item.row.id - y.item.row.id)
+  const seen = new Set<string>()
+  const hits: SearchHit[] = []
+  for (const { item, percent } of ranked) {
+    // The same question kept under two ids shows once.
+    const same = item.stem + '|' + item.row.answer
+    if (seen.has(same)) continue
+    seen.add(same)
+    const r = item.row
+    hits.push({
+      id: String(r.id), question: r.question, highlight: '', percent, a: r.a, b: r.b, c: r.c ?? '', d: r.d ?? '',
+      answer: r.answer, imageurl: r.imageurl ?? '', bestanswer: r.bestanswer ?? '', qtype: r.qtype,
+    })
+    if (hits.length >= MAX_HITS) break
+  }
+  return hits
+}
+
+/** The "text" field: the literal null, or a JSON list of at most 100 lines of text. */
+function linesOf(raw: string): string[] | null {
+  if (raw === 'null') return null
+  let parsed: unknown
+  try { parsed = JSON.parse(raw) } catch { throw new ApiError('参数错误') }
+  if (!Array.isArray(parsed) || parsed.length > MAX_TEXT_LINES || !parsed.every((l) => typeof l === 'string')) throw new ApiError('参数错误')
+  return parsed as string[]
+}
+
+/** "/Ques/searchTopic" (the photo search) and "/ques/reportTopic" (its "not found" report); both need a login. */
+export const searchRoutes: RouteModule = (app, { db, services }) => {
+  app.post('/Ques/searchTopic', async (req) => {
+    const userId = requireUser(db, req)
+    const form = formOf(req.body)
+    const img = text(form, 'img', { max: 40, label: '图片' })
+    if (!IMAGE_KEY.test(img)) throw new ApiError('参数错误')
+    if (stmt(db, 'SELECT 1 FROM images WHERE key = ?').get(img) === undefined) throw new ApiError('参数错误')
+    const rawText = optText(form, 'text', { max: MAX_TEXT_CHARS + 2 * MAX_TEXT_LINES + 2, label: '文字' }) ?? 'null'
+    const lines = linesOf(rawText)
+    if (lines && lines.join('').length > MAX_TEXT_CHARS) throw new ApiError('参数错误')
+    const facility = optText(form, 'facility', { max: 4096, label: '设备信息' }) ?? ''
+    const hits = lines ? searchBank(db, lines) : []
+    const title = lines?.find((l) => l.trim() !== '')?.trim() ?? ''
+    const info = stmt(db, `INSERT INTO search_logs (user_id, img, text, facility, hit_ids, created_at) VALUES (?, ?, ?, ?, ?, ?)`)
+      .run(userId, img, lines ? JSON.stringify(lines) : null, facility, JSON.stringify(hits.map((h) => h.id)), services.now())
+    return ok({ title, lists: hits, id: Number(info.lastInsertRowid) })
+  })
+
+  app.post('/ques/reportTopic', async (req) => {
+    const userId = requireUser(db, req)
+    const id = text(formOf(req.body), 'id', { max: 15, pattern: /^\d+$/, label: '搜题记录' })
+    // Reported once or many times, by its owner only; the answer is the same either way.
+    stmt(db, 'UPDATE search_logs SET reported_at = coalesce(reported_at, ?) WHERE id = ? AND user_id = ?').run(services.now(), Number(id), userId)
+    return ok(null)
+  })
+}
