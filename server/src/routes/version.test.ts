@@ -44,7 +44,7 @@ describe('the update check', () => {
     { env: published, number: '10', why: 'same build' },
     { env: published, number: '11', why: 'installed build is newer' },
     { env: { LATEST_BUILD: '10' }, number: '1', why: 'no download address' },
-  ])('answers "no update" when $why', async ({ env, number }) => {
+  ] as Array<{ env: Record<string, string>; number: string; why: string }>)('answers "no update" when $why', async ({ env, number }) => {
     const srv = await serverWith(env)
     expect(await srv.post(CHECK, { ...installed, number })).toEqual({ code: 0, message: '已是最新版本' })
   })
