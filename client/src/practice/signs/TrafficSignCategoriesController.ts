@@ -1,0 +1,43 @@
+import { shallowRef, type ShallowRef } from 'vue'
+import { navigator } from '../../app/navigator'
+import { dismissLoading, isLoadingShowing, showLoading } from '../../ui'
+import type { TrafficSignCategory } from '../models/signs'
+import { fetchTrafficSignCategories, fetchTrafficSigns } from '../requests/signRequests'
+import TrafficSignListPage from './TrafficSignListPage.vue'
+
+/** What the categories page shows. */
+export class TrafficSignCategoriesState {
+  /** In the server's order; empty until the answer (and after a failed one). */
+  readonly categories: ShallowRef<TrafficSignCategory[]> = shallowRef([])
+}
+
+/** The sign categories of one visit of "/topicSign". */
+export class TrafficSignCategoriesController {
+  readonly state = new TrafficSignCategoriesState()
+
+  onInit(): void {
+    void this.loadCategories()
+  }
+
+  /** Replaces the list on success only; a failed request leaves it as it was (the HTTP service has told why). */
+  async loadCategories(): Promise<void> {
+    const env = await fetchTrafficSignCategories()
+    if (env.code === 1 && Array.isArray(env.data)) this.state.categories.value = env.data
+  }
+}
+
+/**
+ * A category card's tap and its "练习": loads the signs afresh under the overlay and opens their list
+ * without waiting for it to close. A failed request opens nothing; its error toast takes the overlay's place.
+ */
+export async function openTrafficSignList(category: TrafficSignCategory): Promise<void> {
+  showLoading('')
+  const env = await fetchTrafficSigns({ type_id: category.id })
+  if (env.code !== 1 || !Array.isArray(env.data)) {
+    // Normally a toast has replaced the overlay already; never leave a spinner behind.
+    if (isLoadingShowing()) dismissLoading()
+    return
+  }
+  dismissLoading()
+  void navigator.push(TrafficSignListPage, { categoryId: category.id, title: category.name, signs: env.data })
+}
