@@ -41,7 +41,7 @@ describe('the sign list keeps its place per category', () => {
     { what: 'another category only', saved: { SIGN_DETAIL_4: 300 }, start: 0, resumed: false },
     { what: 'a stored 0', saved: { SIGN_DETAIL_3: 0 }, start: 0, resumed: false },
     { what: 'a broken value', saved: { SIGN_DETAIL_3: 'x' }, start: 0, resumed: false },
-  ])('$what: opens at $start', async ({ saved, start, resumed }) => {
+  ] as Array<{ what: string; saved: Record<string, string | number>; start: number; resumed: boolean }>)('$what: opens at $start', async ({ saved, start, resumed }) => {
     await useMemoryStorage(saved)
     const keeper = new SignScrollKeeper('3', new ManualClock())
     const list = new FakeList()
