@@ -1,0 +1,21 @@
+import { shallowRef } from 'vue'
+import { carTypeCode } from '../driverTypes'
+import type { ChapterAccuracy } from '../models/bankIndex'
+import { fetchChapterList } from '../requests/bankRequests'
+
+export class ChapterPracticeState {
+  readonly chapters = shallowRef<ChapterAccuracy[]>([])
+}
+
+/** The chapters of the current bank with the learner's progress and accuracy. */
+export class ChapterPracticeController {
+  readonly state = new ChapterPracticeState()
+
+  /** Replaces the list with the server's, in its order; a failed request keeps the old list. */
+  async loadChapters(): Promise<void> {
+    const env = await fetchChapterList({ carType: carTypeCode() })
+    if (env.code === 1 && env.data) this.state.chapters.value = env.data
+  }
+
+  onInit(): void { void this.loadChapters() }
+}

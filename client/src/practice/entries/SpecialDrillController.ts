@@ -1,0 +1,21 @@
+import { shallowRef } from 'vue'
+import { carTypeCode } from '../driverTypes'
+import type { SpecialDrill } from '../models/bankIndex'
+import { fetchSpecialDrills } from '../requests/bankRequests'
+
+export class SpecialDrillState {
+  readonly drills = shallowRef<SpecialDrill[]>([])
+}
+
+/** The special-drill categories of the current bank. */
+export class SpecialDrillController {
+  readonly state = new SpecialDrillState()
+
+  /** Replaces the list with the server's; a failed request keeps the old list. */
+  async loadDrills(): Promise<void> {
+    const env = await fetchSpecialDrills({ carType: carTypeCode() })
+    if (env.code === 1 && env.data) this.state.drills.value = env.data
+  }
+
+  onInit(): void { void this.loadDrills() }
+}
