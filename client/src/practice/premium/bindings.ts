@@ -1,3 +1,7 @@
-// CONTRACT STUB — owned by the certificates engineer, who keeps this export.
+import { lazyPut } from '../../app/registry'
+import { QualificationPageController } from './qualificationController'
+
 /** Registers the certificate tab's controller (made on first lookup); run when the home shell opens. */
-export function registerQualificationController(): void {}
+export function registerQualificationController(): void {
+  lazyPut(QualificationPageController, () => new QualificationPageController())
+}

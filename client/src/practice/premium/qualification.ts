@@ -1,0 +1,16 @@
+import { markRaw } from 'vue'
+import { navigator } from '../../app/navigator'
+import { find } from '../../app/registry'
+import { loginRequiredGuard, UserService } from '../../user/UserService'
+import type { DriverTypeOption } from '../driverTypes'
+import PracticeOverviewPage from './PracticeOverviewPage.vue'
+
+export { QualificationPageController } from './qualificationController'
+export { loadChapterData, PracticeOverview } from './practiceOverview'
+
+/** After the login guard, opens the certificate's study page as a new page; false when the guard refused. */
+export async function openCertificatePractice(option: DriverTypeOption): Promise<boolean> {
+  if (!(await loginRequiredGuard(find(UserService)))) return false
+  void navigator.push(PracticeOverviewPage, { option: markRaw(option) })
+  return true
+}

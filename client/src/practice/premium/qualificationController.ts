@@ -1,0 +1,2 @@
+/** The certificate tab's controller; it holds no state. */
+export class QualificationPageController {}
