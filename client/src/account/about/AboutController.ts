@@ -1,0 +1,58 @@
+import { ref } from 'vue'
+import * as upgrade from '@/app/UpgradeChecker'
+import { logDebug } from '@/ui'
+
+/** Asks the update service for an offer: the envelope with the offer as data, or nothing. */
+export type OfferSource = () => Promise<unknown>
+
+const FETCH_NAME = 'fetchUpgradeInfo'
+
+/** The update check's own request, once the update module provides it; none before that. */
+export const fetchOfferFromUpdateService: OfferSource = async () => {
+  const mod = upgrade as unknown as Record<string, unknown>
+  const holder = mod.UpgradeChecker as Record<string, unknown> | undefined
+  const fetch = mod[FETCH_NAME] ?? holder?.[FETCH_NAME]
+  return typeof fetch === 'function' ? (fetch as () => Promise<unknown>)() : null
+}
+
+/** Whether an answer of the update service offers a version: an envelope of code 1 with data, or an offer itself. */
+export function isOffer(answer: unknown): boolean {
+  if (answer === null || typeof answer !== 'object') return false
+  const a = answer as Record<string, unknown>
+  if ('code' in a) return a.code === 1 && a.data !== null && a.data !== undefined && a.data !== ''
+  return true
+}
+
+/** The about page: whether a newer version exists (the row "版本更新"). */
+export class AboutController {
+  readonly state = { newVersion: ref(false) }
+
+  constructor(private readonly fetchOffer: OfferSource = fetchOfferFromUpdateService) {}
+
+  /** Starts the check without waiting; a failing check leaves the row hidden. */
+  onInit(): void {
+    void this.checkForOffer()
+  }
+
+  async checkForOffer(): Promise<void> {
+    try {
+      this.state.newVersion.value = isOffer(await this.fetchOffer())
+    } catch (err) {
+      logDebug('about: update check failed:', err)
+      this.state.newVersion.value = false
+    }
+  }
+
+  /** "版本更新": the manual check with its own progress and answer. */
+  runManualCheck(): Promise<void> {
+    return upgrade.UpgradeChecker.check(true)
+  }
+}
+
+/** The version row's value: the version name, not the build number. */
+export const versionText = (version: string): string => 'Build' + ' Version ' + version
+
+/** The rows of the menu card, in order; "版本更新" only while a newer version is offered. */
+export function aboutRows(newVersion: boolean): string[] {
+  return ['App 版本', ...(newVersion ? ['版本更新'] : []), '服务协议', '隐私政策']
+}

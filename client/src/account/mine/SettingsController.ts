@@ -1,0 +1,211 @@
+import { computed, ref } from 'vue'
+import { navigator } from '@/app/navigator'
+import { find } from '@/app/registry'
+import { ImageUploadService, uploadPickedImage } from '@/net/ImageUploadService'
+import { UserService } from '@/user/UserService'
+import { requestSmsCode } from '../loginRequests'
+import { SMS_COUNTDOWN_SECONDS, SMS_TICK_MS } from '../smsCountdown'
+import {
+  dismissLoading, logDebug, PermissionNotice, permissionNotices, showActionSheet, showConfirmDialog,
+  showErrorToast, showLoading, showSuccessToast,
+} from '@/ui'
+import { permissionRequester, type PermissionName } from '@/ui/permissionNotice'
+import { pickFileInBrowser } from '@/ui/pickAndUpload'
+import { palette } from '@/ui/palette'
+import { requestAccountCancel, requestEditUser } from './settingsRequests'
+
+export type PhotoSource = 'camera' | 'album'
+
+/** The red of the account-cancellation dialogs' confirm buttons. */
+export const CANCEL_ACCOUNT_RED = '#F44336'
+export const CANCEL_ACCOUNT_DIALOG_HEIGHT = 270
+export const CANCEL_ACCOUNT_TEXT = '继续操作将注销您当前登录的账号信息，一旦您申请注销账号，操作完成之后您将无法以此账号使用Venlox的服务，该账号在Venlox下的产品与服务使用期间已产生的但未消耗完毕的权益及未来的预期利益等全部权益将被清除。我们会删除您的个人信息或作匿名化处理。上述注销行为和后果是不可逆的，因此请您谨慎操作！'
+export const LOGOUT_MESSAGE = '已退出当前账号'
+export const ACCOUNT_CANCELLED_MESSAGE = '您的账号已注销成功'
+
+/** What the controller needs from around it; tests replace them. */
+export interface SettingsDeps {
+  /** Closes the settings page without a result. */
+  closePage(): void
+  /** The system picker; undefined when the user backed out. Throws when the picker fails. */
+  pickFile(source: PhotoSource): Promise<Blob | undefined>
+  /** The app's page in the system settings. */
+  openAppSettings(): void
+}
+
+const defaultDeps: SettingsDeps = {
+  closePage: () => { void navigator.back() },
+  pickFile: (source) => pickFileInBrowser(source === 'camera'),
+  // A browser has no settings page of the app: the user changes site permissions in the browser itself.
+  openAppSettings: () => logDebug('open app settings: not available in a browser'),
+}
+
+const granted = (s: string): boolean => s === 'granted' || s === 'limited'
+
+async function isGranted(p: PermissionName): Promise<boolean> {
+  try { return granted(await permissionRequester().status(p)) } catch { return false }
+}
+
+/** The personal settings page's edits, avatar change, logout and account cancellation. */
+export class SettingsController {
+  readonly state = {
+    name: ref(''),
+    headimgurl: ref(''),
+    phone: ref(''),
+    code: ref(''),
+    countdown: ref(0),
+  }
+  private readonly deps: SettingsDeps
+  private timer: ReturnType<typeof setInterval> | undefined
+  private sending = false
+
+  /** Made with the controller, so its upload token is fetched at once. */
+  readonly upload: ImageUploadService
+
+  constructor(deps: Partial<SettingsDeps> = {}, upload?: ImageUploadService) {
+    this.deps = { ...defaultDeps, ...deps }
+    this.upload = upload ?? new ImageUploadService()
+  }
+
+  private get users(): UserService { return find(UserService) }
+
+  /** True while the phone input differs from the account's phone: the code row shows. */
+  readonly phoneChanged = computed(() => this.state.phone.value !== this.users.user.value.phone)
+
+  onInit(): void {
+    const u = this.users.user.value
+    this.state.name.value = u.name
+    this.state.phone.value = u.phone
+    this.state.headimgurl.value = u.headimgurl
+  }
+
+  /** Stops the countdown (the page has closed). */
+  dispose(): void {
+    if (this.timer !== undefined) clearInterval(this.timer)
+    this.timer = undefined
+  }
+
+  /** "保存": the form as it stands; on success the user record is fetched again and the page stays. */
+  async save(): Promise<boolean> {
+    const s = this.state
+    showLoading('正在保存')
+    const res = await requestEditUser({ name: s.name.value, phone: s.phone.value, code: s.code.value, headimgurl: s.headimgurl.value })
+    if (res.code !== 1) return false
+    showSuccessToast('保存成功')
+    void this.users.refreshUserInfo()
+    return true
+  }
+
+  /** The SMS code for a new phone number, with its resend countdown. */
+  async sendSmsCode(): Promise<void> {
+    const { countdown, phone } = this.state
+    if (countdown.value >= 1 || this.sending) return
+    if (phone.value === '') {
+      showErrorToast('请输入手机号')
+      return
+    }
+    this.sending = true
+    try {
+      showLoading('发送中')
+      const res = await requestSmsCode({ phone: phone.value })
+      if (res.code !== 1) return
+      showSuccessToast('发送成功')
+      this.startCountdown()
+    } finally {
+      this.sending = false
+    }
+  }
+
+  private startCountdown(): void {
+    const { countdown } = this.state
+    this.dispose()
+    countdown.value = SMS_COUNTDOWN_SECONDS
+    this.timer = setInterval(() => {
+      countdown.value = Math.max(0, countdown.value - 1)
+      if (countdown.value === 0) this.dispose()
+    }, SMS_TICK_MS)
+  }
+
+  /** "头像": camera or album, then the upload; the new key shows at once and is saved with "保存". */
+  async changeAvatar(): Promise<void> {
+    const index = await this.choosePhotoSource()
+    const file = await this.onPhotoSourceChosen(index)
+    await uploadPickedImage(this.upload, (key) => { this.state.headimgurl.value = key }, file)
+  }
+
+  /** "拍照" (0), "从手机相册选择" (1); the sheet adds "取消". */
+  choosePhotoSource(): Promise<number | undefined> {
+    return showActionSheet(['拍照', '从手机相册选择'])
+  }
+
+  /** 0: the camera, 1: the album, anything else: nothing. */
+  async onPhotoSourceChosen(index: number | undefined): Promise<Blob | undefined> {
+    if (index === 0) return this.pickImage('camera')
+    if (index === 1) return this.pickImage('album')
+    return undefined
+  }
+
+  /** Explains a missing permission, then opens the picker under "请稍候". */
+  async pickImage(source: PhotoSource): Promise<Blob | undefined> {
+    if (source === 'camera') {
+      if (!(await isGranted('camera'))) await this.explain(permissionNotices.camera)
+    } else if (!(await isGranted('photos')) && !(await isGranted('storage'))) {
+      await this.explain(permissionNotices.photos)
+    }
+    showLoading('请稍候')
+    try {
+      const file = await this.deps.pickFile(source)
+      dismissLoading()
+      return file
+    } catch (err) {
+      dismissLoading()
+      logDebug('image picker failed:', err)
+      const text = String(err instanceof Error ? err.message : err)
+      if (text.includes('access')) {
+        void showConfirmDialog({
+          content: '当前无法使用' + (text.includes('camera') ? '相机' : '相册') + '\n请在设置中开启权限',
+          confirmText: '去设置',
+          onConfirm: () => this.deps.openAppSettings(),
+        })
+      } else {
+        showErrorToast('操作失败')
+      }
+      return undefined
+    }
+  }
+
+  private async explain(n: { icon: string; name: string; permissions: readonly PermissionName[]; purpose: string }): Promise<void> {
+    try { await PermissionNotice.explain(n.icon, n.name, n.permissions, n.purpose) } catch (err) { logDebug('permission notice failed:', err) }
+  }
+
+  /** "退出登录": asks first; confirmed, the device forgets the login. */
+  async confirmLogout(): Promise<void> {
+    const answer = await showConfirmDialog({ content: '确认是否退出当前账号？', confirmColor: palette.error })
+    if (answer === true) this.finishLogout()
+  }
+
+  /** Logged out on this device, the message shown, the settings page closed. */
+  finishLogout(message = LOGOUT_MESSAGE): void {
+    this.users.logout()
+    showSuccessToast(message)
+    this.deps.closePage()
+  }
+
+  /** "注销账号": two confirmations, then the cancellation. */
+  async confirmAccountCancel(): Promise<void> {
+    const first = await showConfirmDialog({
+      title: '注销账号', height: CANCEL_ACCOUNT_DIALOG_HEIGHT, content: CANCEL_ACCOUNT_TEXT, contentAlign: 'left',
+      confirmText: '继续', confirmColor: CANCEL_ACCOUNT_RED,
+    })
+    if (first !== true) return
+    const second = await showConfirmDialog({ content: '确认注销?', confirmColor: CANCEL_ACCOUNT_RED })
+    if (second !== true) return
+    await this.cancelAccount()
+  }
+
+  /** The server removes the account; then the device logs out. A refusal has been shown by the HTTP service. */
+  async cancelAccount(): Promise<void> {
+    showLoading('账号注销中', { mask: true })
+    if (await requestAccountCancel()) this.finishLogout(ACCOUNT_CANCELLED_MESSAGE)
+  }
+}
