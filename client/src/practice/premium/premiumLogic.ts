@@ -1,4 +1,4 @@
-import type { ChapterAccuracy, PracticeStats, PremiumSetProgress } from '../models/bankIndex'
+import type { PracticeStats, PremiumSetProgress } from '../models/bankIndex'
 
 /** Two-decimal rounding as the progress displays use it (1/3 → 0.33, 1/8 → 0.13). */
 export const ratio2 = (a: number, b: number): number => Number((a / b).toFixed(2))
@@ -32,9 +32,6 @@ export function ringValue(stats: PracticeStats | null): number {
 
 /** The ring's caption: "done/size", "0/0" while nothing has arrived. */
 export const ringCaption = (stats: PracticeStats | null): string => `${stats?.number ?? '0'}/${stats?.quesCount ?? '0'}`
-
-/** The line under a chapter's name. */
-export const chapterLine = (c: ChapterAccuracy): string => `${c.number}/${c.total} 正确率${c.accuracy}`
 
 /** The premium sets a learner can practise. */
 export type PremiumSetKind = 'secret1' | 'secret2' | 'selected'
