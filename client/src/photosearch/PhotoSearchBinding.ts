@@ -1,3 +1,11 @@
-// CONTRACT STUB — owned by the photo-search engineer, who keeps this export.
+import { lazyPut } from '@/app/registry'
+import { PhotoSearchController } from './PhotoSearchController'
+
 /** Registers the photo-search controller (made on first lookup); run when "/souti" opens. */
-export function PhotoSearchBinding(): void {}
+export function PhotoSearchBinding(): void {
+  lazyPut(PhotoSearchController, () => {
+    const controller = new PhotoSearchController()
+    void controller.onInit()
+    return controller
+  })
+}
