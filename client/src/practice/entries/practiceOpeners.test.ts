@@ -73,7 +73,7 @@ describe('what each entry starts', () => {
   async function withStubPager() {
     world = await setUpExamWorld('A', 0)
     remove(QuizController)
-    const startPractice = vi.fn(async () => 'opened' as const)
+    const startPractice = vi.fn(async (..._args: unknown[]) => 'opened' as const)
     put(QuizController, { startPractice } as unknown as QuizController)
     return startPractice
   }
@@ -83,7 +83,7 @@ describe('what each entry starts', () => {
     const stats = new PracticeStatsController()
     await startSequentialPractice(stats)
     expect(start).toHaveBeenCalledWith('1', expect.any(Function))
-    const onReturn = start.mock.calls[0]![1] as unknown as () => void
+    const onReturn = start.mock.calls[0]![1] as () => void
     onReturn()
     await flushPromises()
     expect(fakeApi.callsTo(STATS)).toHaveLength(1)
@@ -94,7 +94,7 @@ describe('what each entry starts', () => {
     const chapters = new ChapterPracticeController()
     await startChapterPractice(ChapterAccuracyModel.fromJson(chapterJson('7')), chapters)
     expect(start).toHaveBeenCalledWith('3', expect.any(Function), { chapterId: '7' })
-    const onReturn = start.mock.calls[0]![1] as unknown as () => void
+    const onReturn = start.mock.calls[0]![1] as () => void
     onReturn()
     await flushPromises()
     expect(fakeApi.callsTo(CHAPTERS)).toHaveLength(1)
