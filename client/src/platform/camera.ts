@@ -1,6 +1,6 @@
 import type { CameraDescription } from './cameras'
 import { webAppLifecycle } from './lifecycle'
-import { photoFileOf, type PhotoFile } from './photoFile'
+import { photoFileOf, type PhotoFile } from './photoPicker'
 
 export type CameraPermissionStatus = 'granted' | 'denied' | 'permanentlyDenied' | 'prompt'
 

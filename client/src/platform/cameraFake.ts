@@ -1,6 +1,6 @@
 import type { CameraDescription } from './cameras'
 import type { CameraController, CameraControllerFactory, CameraPermission, CameraPermissionStatus, ExposureMode, FocusMode, ResolutionPreset } from './camera'
-import type { PhotoFile } from './photoFile'
+import type { PhotoFile } from './photoPicker'
 
 /** Tests: a permission whose answers the test sets. */
 export class FakeCameraPermission implements CameraPermission {

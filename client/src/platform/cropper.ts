@@ -1,4 +1,4 @@
-import type { PhotoFile } from './photoFile'
+import type { PhotoFile } from './photoPicker'
 
 /** A width : height choice of the crop frame; "original" is the photo's own ratio. */
 export type CropRatio = 'original' | readonly [number, number]

@@ -1,5 +1,5 @@
 import type { CropOptions, ImageCropper } from './cropper'
-import type { PhotoFile } from './photoFile'
+import type { PhotoFile } from './photoPicker'
 
 /** Tests: answers `next` (none: cancelled) and keeps what it was given. */
 export class FakeImageCropper implements ImageCropper {

@@ -1,7 +1,7 @@
 import { navigator } from '@/app/navigator'
 import CropScreen from '@/photosearch/CropScreen.vue'
 import type { CropOptions, ImageCropper } from './cropper'
-import type { PhotoFile } from './photoFile'
+import type { PhotoFile } from './photoPicker'
 
 /** Our own crop screen over the app, drawing the frame onto a canvas. */
 export class WebImageCropper implements ImageCropper {

@@ -1,4 +1,4 @@
-import type { PhotoFile } from './photoFile'
+import type { PhotoFile } from './photoPicker'
 import type { PhotoPicker } from './photoPicker'
 
 /** Tests: gives the file the test put in `next` (none when null). */

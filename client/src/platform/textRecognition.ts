@@ -1,4 +1,4 @@
-import type { PhotoFile } from './photoFile'
+import type { PhotoFile } from './photoPicker'
 
 export type TextScript = 'chinese'
 

@@ -1,4 +1,4 @@
-import type { PhotoFile } from './photoFile'
+import type { PhotoFile } from './photoPicker'
 import type { TextRecognizer } from './textRecognition'
 
 /** Tests: answers `text`, or fails when `fail` is set. */
