@@ -2,6 +2,7 @@ import { shallowRef } from 'vue'
 import { navigator } from '../../app/navigator'
 import { find } from '../../app/registry'
 import type { Envelope } from '../../net/http'
+import { isWellFormed } from '../../models/model'
 import { logDebug } from '../../ui'
 import type { DriverTypeOption } from '../driverTypes'
 import type { ChapterAccuracy, PracticeStats } from '../models/bankIndex'
@@ -27,11 +28,14 @@ export class PracticeOverview {
 
   constructor(readonly option: DriverTypeOption) {}
 
-  /** Replaces both parts at once: a failed part becomes null or an empty list. */
+  /**
+   * Replaces both parts at once: a failed part becomes null or an empty list. A record that lacks a
+   * field the page shows counts as failed too (its statistics null, the chapter left out).
+   */
   async loadData(): Promise<void> {
     const [stats, chapters] = await loadChapterData(this.option)
-    this.stats.value = stats.code === 1 && stats.data ? stats.data : null
-    this.chapters.value = chapters.code === 1 && chapters.data ? chapters.data : []
+    this.stats.value = stats.code === 1 && stats.data && isWellFormed(stats.data) ? stats.data : null
+    this.chapters.value = chapters.code === 1 && Array.isArray(chapters.data) ? chapters.data.filter((c) => isWellFormed(c)) : []
   }
 
   private readonly reload = (): void => { void this.loadData() }
