@@ -1,3 +1,5 @@
+import { playStandInVideo } from './adsStandIn'
+
 /** Options handed to the ad network SDK when it starts. */
 export interface AdInitOptions {
   appId: string
@@ -30,15 +32,20 @@ export interface AdSdk {
 }
 
 /**
- * No ad network exists in a browser. With stand-ins on (development builds) the SDK reports a
- * successful start so the flows behind it can be exercised; otherwise it honestly reports failure.
+ * No ad network exists in a browser. With stand-ins on (development builds) the SDK starts and
+ * plays a simulated video with a countdown; otherwise it honestly reports that it cannot.
  */
 export class WebAdSdk implements AdSdk {
   private listener: (event: AdEvent) => void = () => {}
   constructor(private readonly standIn: boolean) {}
 
   async init(): Promise<boolean> { return this.standIn }
-  async showRewardVideo(): Promise<boolean> { return false }
+  private shown = 0
+  async showRewardVideo(): Promise<boolean> {
+    if (!this.standIn || typeof document === 'undefined') return false
+    playStandInVideo(`standin-${++this.shown}`, (e) => this.emit(e))
+    return true
+  }
   setEventListener(listener: (event: AdEvent) => void): void { this.listener = listener }
   /** Delivers an event to the current listener (the stand-in's own use). */
   emit(event: AdEvent): void { this.listener(event) }

@@ -1,0 +1,16 @@
+import { markRaw } from 'vue'
+import { navigator } from '../app/navigator'
+import type { SignInDay } from './models'
+import type { PointsTaskController } from './PointsTaskController'
+import SignInSuccessDialog from './SignInSuccessDialog.vue'
+
+/** An open success dialog: its end (however it closed) and a way to close exactly it. */
+export interface SuccessDialogHandle {
+  readonly result: Promise<unknown>
+  close(): boolean
+}
+
+/** Opens the sign-in success dialog of the day above everything. */
+export function openSignInSuccessDialog(controller: PointsTaskController, day: SignInDay): SuccessDialogHandle {
+  return navigator.open(markRaw(SignInSuccessDialog), { controller, day }, { kind: 'dialog', dismissible: true })
+}
