@@ -1,9 +1,25 @@
 import { shallowRef, type ShallowRef } from 'vue'
 import { navigator } from '../../app/navigator'
 import { dismissLoading, isLoadingShowing, showLoading } from '../../ui'
-import type { TrafficSignCategory } from '../models/signs'
+import type { TrafficSign, TrafficSignCategory } from '../models/signs'
 import { fetchTrafficSignCategories, fetchTrafficSigns } from '../requests/signRequests'
 import TrafficSignListPage from './TrafficSignListPage.vue'
+
+/** A record's text field, or "" when the server left it out (reading an unset field throws). */
+function textOf(rec: object, key: string): string {
+  try {
+    const v = (rec as Record<string, unknown>)[key]
+    return typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v)
+  } catch {
+    return ''
+  }
+}
+
+/** Plain copies whose missing fields read as "". */
+export const readableCategories = (list: readonly TrafficSignCategory[]): TrafficSignCategory[] =>
+  list.map((c) => ({ id: textOf(c, 'id'), name: textOf(c, 'name'), img: textOf(c, 'img'), num: textOf(c, 'num') }))
+export const readableSigns = (list: readonly TrafficSign[]): TrafficSign[] =>
+  list.map((c) => ({ id: textOf(c, 'id'), name: textOf(c, 'name'), img: textOf(c, 'img'), explain: textOf(c, 'explain') }))
 
 /** What the categories page shows. */
 export class TrafficSignCategoriesState {
@@ -22,7 +38,7 @@ export class TrafficSignCategoriesController {
   /** Replaces the list on success only; a failed request leaves it as it was (the HTTP service has told why). */
   async loadCategories(): Promise<void> {
     const env = await fetchTrafficSignCategories()
-    if (env.code === 1 && Array.isArray(env.data)) this.state.categories.value = env.data
+    if (env.code === 1 && Array.isArray(env.data)) this.state.categories.value = readableCategories(env.data)
   }
 }
 
@@ -39,5 +55,5 @@ export async function openTrafficSignList(category: TrafficSignCategory): Promis
     return
   }
   dismissLoading()
-  void navigator.push(TrafficSignListPage, { categoryId: category.id, title: category.name, signs: env.data })
+  void navigator.push(TrafficSignListPage, { categoryId: category.id, title: category.name, signs: readableSigns(env.data) })
 }

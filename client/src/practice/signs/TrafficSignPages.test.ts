@@ -35,29 +35,30 @@ async function settle(): Promise<void> {
   for (let i = 0; i < 3; i++) await flushPromises()
 }
 
-let nav: VueWrapper
+let nav: VueWrapper | null = null
 let feedback: FeedbackRecorder
 beforeEach(async () => {
   fakeApi.reset()
   await useMemoryStorage()
   feedback = recordFeedback()
-  nav = mountNavigator([{ name: '/', component: TrafficSignCategoriesPage }])
 })
 afterEach(() => {
-  unmountNavigator(nav)
+  if (nav) unmountNavigator(nav)
+  nav = null
   feedback.restore()
 })
 
-async function remount(): Promise<void> {
-  unmountNavigator(nav)
+/** Opens the categories page as the bottom of a fresh stack. */
+async function openPage(): Promise<VueWrapper> {
   nav = mountNavigator([{ name: '/', component: TrafficSignCategoriesPage }])
   await settle()
+  return nav
 }
 
 describe('the sign categories page', () => {
   it('asks with an empty body and shows one card per category with its count', async () => {
     fakeApi.on(CATES, () => ({ code: 1, message: '', data: [category('3', '警告标志', '48'), category('4', '禁令标志', '0')] }))
-    await remount()
+    const nav = await openPage()
     expect(fakeApi.callsTo(CATES)).toEqual([{}])
     const cards = nav.findAll('[data-test="sign-category"]')
     expect(cards.map((c) => c.text())).toEqual([expect.stringContaining('专题图标数量 48'), expect.stringContaining('专题图标数量 0')])
@@ -67,20 +68,26 @@ describe('the sign categories page', () => {
   it.each([
     { what: 'a failed request', reply: { code: 0, message: '服务繁忙' } },
     { what: 'an empty answer', reply: { code: 1, message: '', data: [] } },
-    { what: 'malformed data', reply: { code: 1, message: '', data: [{ id: 3 }] } },
+    { what: 'data that is no list', reply: { code: 1, message: '', data: { id: 3 } } },
   ])('shows the empty view after $what', async ({ reply }) => {
     fakeApi.on(CATES, () => reply)
-    await remount()
+    const nav = await openPage()
     expect(nav.find('[data-test="empty-view"]').exists()).toBe(true)
     expect(nav.findAll('[data-test="sign-category"]')).toHaveLength(0)
   })
 
+  it('shows a category the server sent without its fields as blanks instead of breaking the page', async () => {
+    fakeApi.on(CATES, () => ({ code: 1, message: '', data: [{ id: 3 }] }))
+    const nav = await openPage()
+    expect(nav.findAll('[data-test="sign-category"]').map((c) => c.text())).toEqual([expect.stringContaining('专题图标数量')])
+  })
+
   it('puts its controller while shown and takes it away when it goes', async () => {
-    await remount()
+    const page = await openPage()
     expect(isRegistered(TrafficSignCategoriesController)).toBe(true)
-    unmountNavigator(nav)
+    unmountNavigator(page)
+    nav = null
     expect(isRegistered(TrafficSignCategoriesController)).toBe(false)
-    nav = mountNavigator([{ name: '/', component: TrafficSignCategoriesPage }])
   })
 })
 
@@ -90,60 +97,60 @@ describe('opening a category', () => {
     fakeApi.on(SIGNS, (form) => (form.type_id === '3'
       ? { code: 1, message: '', data: [sign('31'), sign('32')] }
       : { code: 1, message: '', data: [] }))
-    await remount()
+    await openPage()
   })
 
-  const openedTitle = () => nav.findAll('[data-test="sign-list-page"] [data-test="app-bar-title"]').map((t) => t.text())
+  const openedTitle = () => nav!.findAll('[data-test="sign-list-page"] [data-test="app-bar-title"]').map((t) => t.text())
 
   it.each([
     { tap: 'the card', selector: '[data-test="sign-category"]' },
     { tap: '"练习"', selector: '[data-test="sign-category-practice"]' },
   ])('$tap loads the signs afresh and opens their list once', async ({ selector }) => {
-    await nav.findAll(selector)[0].trigger('click')
+    await nav!.findAll(selector)[0].trigger('click')
     await settle()
     expect(fakeApi.callsTo(SIGNS)).toEqual([{ type_id: '3' }])
     expect(openedTitle()).toEqual(['警告标志'])
-    expect(nav.findAll('[data-test="sign-item"]').map((i) => i.text())).toEqual([
+    expect(nav!.findAll('[data-test="sign-item"]').map((i) => i.text())).toEqual([
       expect.stringContaining('说明31'), expect.stringContaining('说明32'),
     ])
     expect(feedback.current).toBeNull()
     navigator.back()
     await settle()
-    await nav.findAll(selector)[0].trigger('click')
+    await nav!.findAll(selector)[0].trigger('click')
     await settle()
     expect(fakeApi.callsTo(SIGNS)).toHaveLength(2)
   })
 
   it('an empty category opens an empty list', async () => {
-    await nav.findAll('[data-test="sign-category"]')[1].trigger('click')
+    await nav!.findAll('[data-test="sign-category"]')[1].trigger('click')
     await settle()
     expect(openedTitle()).toEqual(['禁令标志'])
-    expect(nav.findAll('[data-test="sign-item"]')).toHaveLength(0)
+    expect(nav!.findAll('[data-test="sign-item"]')).toHaveLength(0)
   })
 
   it('a failed sign request opens nothing, closes the overlay and the card still works', async () => {
     fakeApi.on(SIGNS, () => ({ code: 0, message: '图标分类不存在' }))
-    await nav.findAll('[data-test="sign-category"]')[0].trigger('click')
+    await nav!.findAll('[data-test="sign-category"]')[0].trigger('click')
     await settle()
     expect(openedTitle()).toEqual([])
     expect(feedback.current?.kind === 'loading').toBe(false)
     fakeApi.on(SIGNS, () => ({ code: 1, message: '', data: [sign('31')] }))
-    await nav.findAll('[data-test="sign-category"]')[0].trigger('click')
+    await nav!.findAll('[data-test="sign-category"]')[0].trigger('click')
     await settle()
     expect(openedTitle()).toEqual(['警告标志'])
   })
 
   it('tells the learner when the list reopens where it was left, and only then', async () => {
-    await nav.findAll('[data-test="sign-category"]')[0].trigger('click')
+    await nav!.findAll('[data-test="sign-category"]')[0].trigger('click')
     await settle()
     expect(feedback.toasts()).not.toContain('text:' + RESUMED_HINT)
-    const list = nav.get('[data-test="sign-list"]').element as HTMLElement
+    const list = nav!.get('[data-test="sign-list"]').element as HTMLElement
     list.scrollTop = 640
     list.dispatchEvent(new Event('scroll'))
     navigator.back()
     await settle()
     await flushPromises()
-    await nav.findAll('[data-test="sign-category"]')[0].trigger('click')
+    await nav!.findAll('[data-test="sign-category"]')[0].trigger('click')
     await settle()
     expect(feedback.toasts()).toContain('text:' + RESUMED_HINT)
   })
