@@ -1,5 +1,5 @@
 import { computed, ref } from 'vue'
-import { navigator } from '@/app/navigator'
+import { HISTORY_STEP_TIMEOUT_MS, navigator } from '@/app/navigator'
 import { find } from '@/app/registry'
 import { ImageUploadService, uploadPickedImage } from '@/net/ImageUploadService'
 import { UserService } from '@/user/UserService'
@@ -25,16 +25,45 @@ export const ACCOUNT_CANCELLED_MESSAGE = '您的账号已注销成功'
 
 /** What the controller needs from around it; tests replace them. */
 export interface SettingsDeps {
-  /** Closes the settings page without a result. */
-  closePage(): void
+  /** Closes the settings page without a result; resolves once the browser's history has followed. */
+  closePage(): Promise<void>
   /** The system picker; undefined when the user backed out. Throws when the picker fails. */
   pickFile(source: PhotoSource): Promise<Blob | undefined>
   /** The app's page in the system settings. */
   openAppSettings(): void
 }
 
+/** How long the history must stay still before a step back counts as finished. */
+export const HISTORY_QUIET_MS = 120
+
+/**
+ * Runs the close and resolves once the browser's history has followed it: the toolkit closes a
+ * toast on every history step, and closing a page right after a dialog takes two steps, so a toast
+ * meant to outlive the page is shown only when no step has come for a moment (or after the
+ * navigator's own wait for a step).
+ */
+export function closeThenSettle(close: () => void): Promise<void> {
+  if (typeof window === 'undefined') { close(); return Promise.resolve() }
+  return new Promise((resolve) => {
+    let quiet: ReturnType<typeof setTimeout> | undefined
+    const done = (): void => {
+      window.removeEventListener('popstate', step)
+      clearTimeout(limit)
+      clearTimeout(quiet)
+      resolve()
+    }
+    const step = (): void => {
+      clearTimeout(quiet)
+      quiet = setTimeout(done, HISTORY_QUIET_MS)
+    }
+    const limit = setTimeout(done, HISTORY_STEP_TIMEOUT_MS)
+    window.addEventListener('popstate', step)
+    close()
+  })
+}
+
 const defaultDeps: SettingsDeps = {
-  closePage: () => { void navigator.back() },
+  closePage: () => closeThenSettle(() => navigator.back()),
   pickFile: (source) => pickFileInBrowser(source === 'camera'),
   // A browser has no settings page of the app: the user changes site permissions in the browser itself.
   openAppSettings: () => logDebug('open app settings: not available in a browser'),
@@ -181,14 +210,14 @@ export class SettingsController {
   /** "退出登录": asks first; confirmed, the device forgets the login. */
   async confirmLogout(): Promise<void> {
     const answer = await showConfirmDialog({ content: '确认是否退出当前账号？', confirmColor: palette.error })
-    if (answer === true) this.finishLogout()
+    if (answer === true) await this.finishLogout()
   }
 
-  /** Logged out on this device, the message shown, the settings page closed. */
-  finishLogout(message = LOGOUT_MESSAGE): void {
+  /** Logged out on this device, the settings page closed, the message shown. */
+  async finishLogout(message = LOGOUT_MESSAGE): Promise<void> {
     this.users.logout()
+    await this.deps.closePage()
     showSuccessToast(message)
-    this.deps.closePage()
   }
 
   /** "注销账号": two confirmations, then the cancellation. */
@@ -206,6 +235,6 @@ export class SettingsController {
   /** The server removes the account; then the device logs out. A refusal has been shown by the HTTP service. */
   async cancelAccount(): Promise<void> {
     showLoading('账号注销中', { mask: true })
-    if (await requestAccountCancel()) this.finishLogout(ACCOUNT_CANCELLED_MESSAGE)
+    if (await requestAccountCancel()) await this.finishLogout(ACCOUNT_CANCELLED_MESSAGE)
   }
 }
