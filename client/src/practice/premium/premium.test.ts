@@ -1,7 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { navigator } from '../../app/navigator'
 import { setUpExamWorld, topEntry, type ExamWorld, type TypeName } from '../../exams/testing/examSetup'
+import { chooseLicence } from '../../exams/licenceChoice'
 import { StorageUtil } from '../../storage/StorageUtil'
+import { DriverTypeCatalog } from '../driverTypes'
 import { bankPages, fakeApi, savedProgress, settle as flush } from '../testing/fakeApi'
 import { PremiumController } from './PremiumController'
 import { bankTitle, barShare, ringCaption, ringValue, setProgressText, setProgressValue, type PremiumSetKind } from './premiumLogic'
@@ -135,6 +137,17 @@ describe('switching the bank', () => {
     expect(world.subjects.subjectIndex.value).toBe(1)
     expect(StorageUtil.getSubjectIndex()).toBe(1)
     expect(fakeApi.callsTo(VIP)).toEqual([{ carType: '14' }])
+  })
+
+  it('a licence chosen in the sheet is the one the progress reloads for', async () => {
+    const premium = await hub('A', 0)
+    await chooseSubject(premium, 1)
+    // What a row of the licence sheet does: the type becomes current, then the sheet closes.
+    chooseLicence(DriverTypeCatalog.C)
+    navigator.back(DriverTypeCatalog.C)
+    await flush()
+    expect(world.subjects.subjectIndex.value).toBe(1)
+    expect(fakeApi.callsTo(VIP)).toEqual([{ carType: '34' }])
   })
 
   it.each([
