@@ -10,7 +10,7 @@ export const UPGRADE_TEXTS = {
   installRefused: '您已取消安装',
   installFailed: 'APP更新失败\n请重试',
   digestMismatch: '安装包校验失败\n请重新下载',
-  noInstaller: '当前环境无法安装应用\n请在手机上更新',
+  noInstaller: '安装包已下载完成\n浏览器中无法安装应用',
 } as const
 
 /** The progress overlay's status while the package downloads. */
