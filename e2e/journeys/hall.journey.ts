@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import { startJourney, type Journey } from '../harness.ts'
+import { signInPageSelector } from '../signin.ts'
 
 /** Long enough for a page or dialog to finish sliding or fading in before a screenshot. */
 const ANIMATION_MS = 600
@@ -104,6 +105,20 @@ describe('the examination hall from the exam tab', () => {
     expect(await result(page).locator('[data-test="result-headline"]').innerText()).toBe('本次考试不合格')
     expect(await result(page).locator('[data-test="result-score-line"]').innerText()).toBe('您本次考试得分1分，不合格！')
     await j.shot(page, 'hall-result')
+  })
+
+  it('"查看错题" turns to portrait for the book (here its sign-in first) and back to landscape on return', async () => {
+    const turned = () => page.evaluate(() => document.documentElement.classList.contains('hall-turned'))
+    await page.waitForTimeout(TOAST_MS)
+    await result(page).locator('[data-test="review-wrong"]').tap()
+    await page.locator(signInPageSelector).waitFor({ state: 'visible' })
+    expect(await turned()).toBe(false)
+    await page.waitForTimeout(ANIMATION_MS)
+    await j.shot(page, 'hall-review-portrait')
+    await page.goBack()
+    await page.locator(signInPageSelector).waitFor({ state: 'detached' })
+    await expect.poll(turned).toBe(true)
+    expect(await result(page).isVisible()).toBe(true)
   })
 
   it('retakes in the same exam screen, then leaves back to the exam tab in portrait', async () => {
