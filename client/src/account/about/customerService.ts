@@ -12,7 +12,10 @@ export const QR_SAVED_MESSAGE = '保存成功，请前往微信扫码'
 /** The customer-service WeChat picture of the configuration; "" until one has arrived. */
 export function customerWxImage(): string {
   if (!isRegistered(ApplicationService)) return ''
-  return find(ApplicationService).config.value.customerwx_img ?? ''
+  const app = find(ApplicationService)
+  // Until a configuration has arrived its required fields are unset, and reading one throws.
+  if (!app.hasConfig) return ''
+  try { return app.config.value.customerwx_img ?? '' } catch { return '' }
 }
 
 async function anyGranted(ps: readonly PermissionName[]): Promise<boolean> {
