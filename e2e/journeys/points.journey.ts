@@ -1,9 +1,18 @@
+import { execFileSync } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { dirname, join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import { startJourney, type Journey } from '../harness.ts'
 import { signInThroughUi } from '../signin.ts'
 
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..')
 const PHONE = '13800138071'
+const STANDIN_PHONE = '13800138072'
+/** The simulated video runs 5 s; its end is awaited with room to spare. */
+const VIDEO_WAIT_MS = 15_000
 /** Long enough for a page, sheet or dialog to finish sliding or fading in before a screenshot. */
 const ANIMATION_MS = 600
 
@@ -12,6 +21,7 @@ const pointsValue = (page: Page) => pointsPage(page).locator('[data-test="points
 const sheet = (page: Page) => page.locator('[data-test="bottom-sheet"]')
 const today = (page: Page) => sheet(page).locator('[data-test="signin-day"][data-today]')
 const successDialog = (page: Page) => page.locator('[data-test="signin-success"]')
+const standInVideo = (page: Page) => page.locator('[data-test="ad-standin"]')
 const taskButton = (page: Page, mode: string) => pointsPage(page).locator(`[data-test="task-row"][data-mode="${mode}"] [data-test="task-button"]`)
 
 describe('the points centre', () => {
@@ -91,4 +101,68 @@ describe('the points centre', () => {
     expect(taskPosts).toHaveLength(1)
     await expect(pointsValue(page).textContent()).resolves.toBe('5')
   })
+})
+
+describe('rewarded videos (development stand-in)', () => {
+  let j: Journey
+  let dist: string
+  let context: BrowserContext
+  let page: Page
+
+  beforeAll(async () => {
+    // A development build of the app, whose ad network is the simulated video.
+    dist = mkdtempSync(join(tmpdir(), 'points-standin-'))
+    execFileSync(process.execPath, [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'error'], {
+      cwd: join(root, 'client'),
+      env: { ...process.env, VITE_PLATFORM_STANDINS: '1' },
+      stdio: 'pipe',
+    })
+    process.env.CLIENT_DIST = dist
+    try { j = await startJourney() } finally { delete process.env.CLIENT_DIST }
+    ;({ context, page } = await j.newPhone())
+    await page.goto(j.baseUrl + '/')
+    await page.getByRole('button', { name: '同意并继续' }).click()
+    await page.getByRole('tab', { name: '积分' }).click()
+    await pointsPage(page).waitFor({ state: 'visible' })
+    await pointsPage(page).locator('[data-test="open-signin"]').click()
+    await today(page).click()
+    await signInThroughUi(page, j, STANDIN_PHONE)
+  }, 180_000)
+  afterAll(async () => {
+    await context?.close()
+    await j?.close()
+    if (dist) rmSync(dist, { recursive: true, force: true })
+  })
+
+  it("doubles today's sign-in after the whole video", async () => {
+    await today(page).click()
+    await successDialog(page).getByRole('button', { name: '看视频翻2倍' }).click()
+    await standInVideo(page).waitFor({ state: 'visible' })
+    await page.waitForTimeout(ANIMATION_MS)
+    await j.shot(page, 'points-standin-video')
+    await standInVideo(page).waitFor({ state: 'detached', timeout: VIDEO_WAIT_MS })
+    await successDialog(page).waitFor({ state: 'detached' })
+    await j.shot(page, 'points-standin-rewarded')
+    await today(page).filter({ hasText: '今天' }).waitFor({ state: 'visible' })
+    await expect(today(page).locator('.day-cell__badge').textContent()).resolves.toBe('+10')
+    await page.waitForTimeout(ANIMATION_MS)
+    await j.shot(page, 'points-standin-doubled')
+    await page.mouse.click(180, 100)
+    await sheet(page).waitFor({ state: 'detached' })
+    await pointsValue(page).filter({ hasText: /^10$/ }).waitFor({ state: 'visible' })
+  }, 60_000)
+
+  it('grants nothing for a skipped video and the task points for a whole one', async () => {
+    await taskButton(page, '5').click()
+    await standInVideo(page).getByRole('button', { name: '跳过' }).click()
+    await standInVideo(page).waitFor({ state: 'detached' })
+    await page.waitForTimeout(ANIMATION_MS)
+    await expect(pointsValue(page).textContent()).resolves.toBe('10')
+
+    await taskButton(page, '5').click()
+    await standInVideo(page).waitFor({ state: 'detached', timeout: VIDEO_WAIT_MS })
+    await pointsValue(page).filter({ hasText: /^20$/ }).waitFor({ state: 'visible' })
+    await expect(pointsPage(page).locator('[data-test="task-row"][data-mode="5"]').textContent()).resolves.toContain('(10/50)')
+    await j.shot(page, 'points-standin-video-task')
+  }, 60_000)
 })
