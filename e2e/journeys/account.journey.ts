@@ -4,6 +4,8 @@ import { startJourney, type Journey } from '../harness.ts'
 import { signInThroughUi } from '../signin.ts'
 
 const PHONE = '13700000021'
+/** A 2 × 2 blue picture. */
+const AVATAR_PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAEElEQVR4nGPQrPwPRAwQCgAqUgaFxo2yTgAAAABJRU5ErkJggg=='
 
 const dialog = (page: Page) => page.locator('[data-test="confirm-dialog"]')
 const toastText = (page: Page) => page.locator('.van-toast:visible .van-toast__text')
@@ -49,6 +51,14 @@ describe('the My tab and personal settings', () => {
       const name = page.locator('[data-test="settings-name"]')
       await expect.poll(() => page.locator('[data-test="settings-phone"]').inputValue()).toBe(PHONE)
       await name.fill('驾考小王')
+
+      // A new avatar from the album: uploaded to the image host, shown at once, kept with "保存".
+      const chooser = page.waitForEvent('filechooser')
+      await page.locator('[data-test="settings-avatar"] [role="button"]').click()
+      await page.locator('[data-test="action-sheet"]').getByRole('button', { name: '从手机相册选择' }).click()
+      await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: Buffer.from(AVATAR_PNG, 'base64') })
+      const avatar = page.locator('[data-test="settings-avatar"] img')
+      await expect.poll(() => avatar.getAttribute('src'), { timeout: 10_000 }).toMatch(/\/files\/zqlib\/\d+$/)
       await shot(j, page, 'account-2-settings')
       await page.locator('[data-test="settings-save"]').click()
       await expect.poll(() => toastText(page).allTextContents()).toContain('保存成功')
@@ -57,6 +67,7 @@ describe('the My tab and personal settings', () => {
       await page.evaluate(() => history.back())
       await settingsPage(page).waitFor({ state: 'detached' })
       await expect.poll(() => greeting(page).textContent(), { timeout: 10_000 }).toBe('欢迎您 驾考小王')
+      await expect.poll(() => page.locator('[data-test="mine-header"] [data-test="user-avatar"] img').getAttribute('src')).toMatch(/\/files\/zqlib\/\d+$/)
       await shot(j, page, 'account-3-renamed')
 
       await page.locator('[data-test="mine-在线客服"]').click()
