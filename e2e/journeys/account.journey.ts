@@ -107,4 +107,29 @@ describe('the My tab and personal settings', () => {
       await context.close()
     }
   }, 150_000)
+
+  it('cancels the account after both confirmations and leaves the app logged out', async () => {
+    const phone = '13700000022'
+    const { context, page } = await phoneOnMyTab(j)
+    try {
+      await page.locator('[data-test="mine-header"]').click()
+      await signInThroughUi(page, j, phone)
+      await expect.poll(() => greeting(page).textContent(), { timeout: 10_000 }).toBe(`欢迎您 ${phone}`)
+      await page.locator('[data-test="mine-个人设置"]').click()
+      await settingsPage(page).waitFor({ state: 'visible' })
+
+      await page.locator('[data-test="settings-cancel-account"]').click()
+      await expect.poll(() => dialog(page).innerText()).toContain('注销账号')
+      await shot(j, page, 'account-8-cancel-warning')
+      await dialog(page).getByRole('button', { name: '继续' }).click()
+      await expect.poll(() => dialog(page).innerText()).toContain('确认注销?')
+      await dialog(page).getByRole('button', { name: '确认' }).click()
+
+      await settingsPage(page).waitFor({ state: 'detached', timeout: 10_000 })
+      await expect.poll(() => toastText(page).allTextContents()).toContain('您的账号已注销成功')
+      await expect.poll(() => greeting(page).textContent()).toBe('Hi,您还未登录')
+    } finally {
+      await context.close()
+    }
+  }, 150_000)
 })
