@@ -67,18 +67,19 @@ export async function setUpPhotoSearch(o: { store?: Record<string, string | numb
     lifecycle,
     afterFrame: (cb) => { frames.push(cb) },
   })
-  const nav = mountNavigator()
-  return {
-    server, platform, store, feedback, permission, cameras, recognizer, picker, cropper, lifecycle, frames, nav, cameraList,
+  const world: PhotoSearchWorld = {
+    server, platform, store, feedback, permission, cameras, recognizer, picker, cropper, lifecycle, frames, nav: mountNavigator(), cameraList,
     frame() { for (const cb of frames.splice(0)) cb() },
     close() {
       feedback.restore()
-      unmountNavigator(nav)
+      // The navigator a test mounted in place of the first one is the one to take down.
+      unmountNavigator(world.nav)
       resetPhotoSearchDevices()
       resetPlatform()
       resetRegistry()
     },
   }
+  return world
 }
 
 /** A controller started as the page does: init, settle, then the first frame. */
