@@ -39,9 +39,9 @@ export class WebAdSdk implements AdSdk {
   private listener: (event: AdEvent) => void = () => {}
   constructor(private readonly standIn: boolean) {}
 
-  async init(): Promise<boolean> { return this.standIn }
+  async init(_options?: AdInitOptions): Promise<boolean> { return this.standIn }
   private shown = 0
-  async showRewardVideo(): Promise<boolean> {
+  async showRewardVideo(_positionId?: string): Promise<boolean> {
     if (!this.standIn || typeof document === 'undefined') return false
     playStandInVideo(`standin-${++this.shown}`, (e) => this.emit(e))
     return true
