@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from '../testing/harness.ts'
 import { signIn, useFakeClock } from '../lib/loginForTests.ts'
-import { VIDEO_MIN_GAP_MS, shanghaiDay, streakPoints } from './tasks.ts'
+import { VIDEO_MIN_GAP_MS, shanghaiDay } from './tasks.ts'
 
 // Wednesday 2026-03-04 10:00 in Asia/Shanghai.
 const WED_10AM = Date.UTC(2026, 2, 4, 2, 0, 0)
@@ -101,17 +101,20 @@ describe('daily sign-in', () => {
     expect(await points(t)).toBe(0)
   })
 
-  it('starts a new day at midnight in Shanghai, and a run of days earns more', async () => {
+  it.each([
+    ['an unbroken run', [0, 1, 2, 3, 4, 5, 6], ['5', '5', '10', '10', '10', '10', '20']],
+    ['a run broken by a missed day', [0, 1, 3, 4, 5], ['5', '5', '5', '5', '10']],
+  ])('pays more for longer runs: %s', async (_n, days, earned) => {
     const t = await learner()
     const start = clock.now()
     try {
-      const earned: string[] = []
-      for (let i = 0; i < 3; i++) {
-        earned.push((await s.post('/tasks/task', { mode: '1' }, t)).data.integral_num)
-        clock.advance(24 * HOUR)
+      const got: string[] = []
+      for (const d of days) {
+        clock.advance(start + d * 24 * HOUR - clock.now())
+        got.push((await s.post('/tasks/task', { mode: '1' }, t)).data.integral_num)
       }
-      expect(earned).toEqual([5, 5, 10].map((n) => String(n)))
-      expect(streakPoints(5, 7)).toBe(20)
+      expect(got).toEqual(earned)
+      expect(await points(t)).toBe(earned.reduce((a, b) => a + Number(b), 0))
     } finally { clock.advance(start - clock.now()) }
   })
 
