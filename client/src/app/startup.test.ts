@@ -96,6 +96,8 @@ beforeEach(() => {
   startupState.reset()
   resetStartupForTests()
   RewardedAdService.resetForTests()
+  // The update service is not part of these runs; its own tests cover it.
+  vi.spyOn(UpgradeChecker, 'check').mockResolvedValue(undefined)
   arrange()
 })
 afterEach(() => {

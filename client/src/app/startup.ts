@@ -7,6 +7,7 @@ import { platform } from '../platform'
 import type { DeviceInfo } from '../platform/device'
 import { weChatSdk } from '../platform/wechat'
 import { QuizController } from '../practice/QuizController'
+import { watchPracticeRuns } from '../practice/entries/practiceOpeners'
 import { SubjectController } from '../practice/SubjectController'
 import { showConfirmDialog } from '../ui'
 import { refreshSessionData, UserService } from '../user/UserService'
@@ -58,7 +59,7 @@ export async function appStartup(): Promise<void> {
   HttpUtil.init()
   find(UserService).loadStoredToken()
   guarded('subject controller', () => put(SubjectController, new SubjectController()))
-  guarded('question pager', () => put(QuizController, new QuizController()))
+  guarded('question pager', () => watchPracticeRuns(put(QuizController, new QuizController())))
   lazyPut(PointsTaskController, () => new PointsTaskController())
   put(ApplicationService, new ApplicationService())
   const app = find(ApplicationService)

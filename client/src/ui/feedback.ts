@@ -33,7 +33,8 @@ const MASK_STYLE = { background: 'rgba(0, 0, 0, 0.5)' }
 const toolkitSink: FeedbackSink = {
   show(item, onGone) {
     progressOverlay.value = null
-    const common = { onClose: onGone, className: 'app-toast', wordBreak: 'break-word' as const }
+    // Toasts outlive a history step: a page that closes and then reports keeps its message.
+    const common = { onClose: onGone, className: 'app-toast', wordBreak: 'break-word' as const, closeOnPopstate: false }
     switch (item.kind) {
       case 'loading':
         showLoadingToast({

@@ -1,19 +1,13 @@
 import { ref } from 'vue'
-import * as upgrade from '@/app/UpgradeChecker'
+import { UpgradeChecker } from '@/app/UpgradeChecker'
+import { fetchUpgradeInfo } from '@/app/upgradeInfo'
 import { logDebug } from '@/ui'
 
 /** Asks the update service for an offer: the envelope with the offer as data, or nothing. */
 export type OfferSource = () => Promise<unknown>
 
-const FETCH_NAME = 'fetchUpgradeInfo'
-
-/** The update check's own request, once the update module provides it; none before that. */
-export const fetchOfferFromUpdateService: OfferSource = async () => {
-  const mod = upgrade as unknown as Record<string, unknown>
-  const holder = mod.UpgradeChecker as Record<string, unknown> | undefined
-  const fetch = mod[FETCH_NAME] ?? holder?.[FETCH_NAME]
-  return typeof fetch === 'function' ? (fetch as () => Promise<unknown>)() : null
-}
+/** The update service's answer for this build. */
+export const fetchOfferFromUpdateService: OfferSource = () => fetchUpgradeInfo()
 
 /** Whether an answer of the update service offers a version: an envelope of code 1 with data, or an offer itself. */
 export function isOffer(answer: unknown): boolean {
@@ -45,7 +39,7 @@ export class AboutController {
 
   /** "版本更新": the manual check with its own progress and answer. */
   runManualCheck(): Promise<void> {
-    return upgrade.UpgradeChecker.check(true)
+    return UpgradeChecker.check(true)
   }
 }
 
