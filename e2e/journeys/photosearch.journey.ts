@@ -3,7 +3,7 @@ import { createRequire } from 'node:module'
 import { mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import type { BrowserContext, Page } from 'playwright-core'
+import { chromium, type BrowserContext, type Page } from 'playwright-core'
 import { startJourney, type Journey } from '../harness.ts'
 import { signInThroughUi } from '../signin.ts'
 
@@ -49,10 +49,10 @@ function jpegSize(b: Buffer): { width: number; height: number } {
 }
 
 /** A photo of the question as a learner would take it: black text on white paper, drawn in the browser. */
-async function questionPicture(j: Journey, q: BankQuestion): Promise<string> {
+async function questionPicture(j: Journey, q: BankQuestion, type: 'png' | 'jpeg' = 'png'): Promise<string> {
   const page = await j.browser.newPage()
   try {
-    const data = await page.evaluate((q) => {
+    const data = await page.evaluate(({ type, ...q }) => {
       const c = document.createElement('canvas')
       c.width = 720
       c.height = 520
@@ -70,9 +70,10 @@ async function questionPicture(j: Journey, q: BankQuestion): Promise<string> {
       lines.push(line)
       lines.push(`A、${q.a}`, `B、${q.b}`, `C、${q.c}`, `D、${q.d}`)
       lines.forEach((l, i) => g.fillText(l, 30, 60 + i * 54))
-      return c.toDataURL('image/png')
-    }, q)
-    const file = join(mkdtempSync(join(tmpdir(), 'souti-')), 'question.png')
+      return c.toDataURL(type === 'png' ? 'image/png' : 'image/jpeg', 0.92)
+    }, { ...q, type })
+    // A camera fed from a file takes Motion-JPEG, of which one JPEG is a frame.
+    const file = join(mkdtempSync(join(tmpdir(), 'souti-')), type === 'png' ? 'question.png' : 'question.mjpeg')
     writeFileSync(file, Buffer.from(data.split(',')[1], 'base64'))
     return file
   } finally {
@@ -183,5 +184,53 @@ describe('photo question search', () => {
     await page.locator('[data-test="continue-search"]').click()
     await page.locator('[data-test="result-sheet"]').waitFor({ state: 'detached' })
     expect(await page.locator('[data-test="cropped-photo"]').count()).toBe(0)
+  }, 150_000)
+})
+
+describe('photo question search with a camera', () => {
+  it('takes a picture with the shutter and finds the question', async () => {
+    const q = bankQuestion(j.dataDir)
+    const frames = await questionPicture(j, q, 'jpeg')
+    const browser = await chromium.launch({
+      executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+      headless: true,
+      args: ['--disable-gpu', '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${frames}`],
+    })
+    try {
+      const context = await browser.newContext({
+        viewport: { width: 360, height: 690 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2, locale: 'zh-CN', permissions: ['camera'],
+      })
+      await context.addInitScript(() => { (window as unknown as Record<string, unknown>).__E2E_HOOKS__ = true })
+      const cam = await context.newPage()
+      await cam.goto(j.baseUrl + '/')
+      await cam.getByRole('button', { name: '同意并继续' }).click()
+      await cam.locator('[data-test="exam-home"]').waitFor({ state: 'visible' })
+      await cam.evaluate(() => (window as unknown as Hooks).__shell.toNamed('/signIn'))
+      await signInThroughUi(cam, j, '13700000045')
+      await cam.evaluate(() => (window as unknown as Hooks).__shell.toNamed('/souti'))
+
+      // The camera is listed, so no notice: the terms gate comes straight away.
+      const gate = cam.locator('[data-test="terms-gate"]')
+      await gate.waitFor({ state: 'visible' })
+      await gate.locator('[data-test="terms-toggle"]').click()
+      await gate.locator('[data-test="terms-confirm"]').click()
+      await gate.waitFor({ state: 'detached' })
+      const video = cam.locator('[data-test="camera-video"]')
+      await video.waitFor({ state: 'visible', timeout: 15_000 })
+      await expect.poll(() => video.evaluate((v) => (v as HTMLVideoElement).videoWidth), { timeout: 15_000 }).toBeGreaterThan(0)
+      await j.shot(cam, 'photosearch-8-live-camera')
+
+      await cam.locator('[data-test="shutter"]').click()
+      const crop = cam.locator('[data-test="crop-screen"]')
+      await crop.waitFor({ state: 'visible' })
+      await crop.locator('[data-test="crop-ratio-原比例"]').click()
+      await crop.locator('[data-test="crop-done"]').click()
+      const card = cam.locator('[data-test="result-card"]').first()
+      await card.waitFor({ state: 'visible', timeout: 60_000 })
+      expect(await card.locator('[data-test="result-stem"]').innerText()).toBe(q.question)
+      await j.shot(cam, 'photosearch-9-camera-result')
+    } finally {
+      await browser.close()
+    }
   }, 150_000)
 })
