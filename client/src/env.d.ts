@@ -14,4 +14,5 @@ interface ImportMetaEnv {
   readonly VITE_WECHAT_APP_ID?: string
   readonly VITE_UNIVERSAL_LINK_HOST?: string
   readonly VITE_PLATFORM_STANDINS?: string
+  readonly VITE_WEB_PAGE_HOSTS?: string
 }

@@ -29,6 +29,8 @@ export const settings = {
   rewardedVideoPositionId: env.VITE_AD_REWARDED_POSITION_ID ?? '900000000',
   /** Stand-ins for WeChat and the ad network (development builds only). */
   platformStandins: (env.VITE_PLATFORM_STANDINS ?? (env.DEV || env.MODE !== 'production' ? '1' : '0')) === '1',
+  /** Outside hosts the in-app web page may also show (the ICP filing site of the about page). */
+  webPageExtraHosts: (env.VITE_WEB_PAGE_HOSTS ?? 'beian.miit.gov.cn').split(',').map((h) => h.trim()).filter(Boolean),
   /** Verbose HTTP log (development builds only). */
   verboseLog: !!env.DEV,
   /** Package information comes from the build. */

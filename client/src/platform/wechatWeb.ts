@@ -1,12 +1,7 @@
 import { createApp, h, ref, type App } from 'vue'
 import { ActionSheet, type ActionSheetAction } from 'vant'
-import 'vant/es/style/base.css'
-import 'vant/es/badge/index.css'
-import 'vant/es/icon/index.css'
-import 'vant/es/loading/index.css'
-import 'vant/es/overlay/index.css'
-import 'vant/es/popup/index.css'
-import 'vant/es/action-sheet/index.css'
+// The toolkit's styles are loaded once by the root app; loading parts of them again here would
+// reorder the cascade and repaint toasts with the popup's background.
 import { WeChatErrCode, type WeChatResponse, type WeChatResponseHub, type WeChatSdk, type WeChatShareRequest } from './wechat'
 
 /** Prefix of the authorisation codes the development server exchange accepts. */

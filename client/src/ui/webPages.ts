@@ -34,7 +34,7 @@ export function isAllowedWebAddress(url: string): boolean {
   const host = hostOf(url)
   if (!host) return false
   const allowed = [settings.staticSiteBaseUrl, settings.apiBaseUrl, settings.imageHostBaseUrl].map(hostOf)
-  return allowed.includes(host)
+  return allowed.includes(host) || settings.webPageExtraHosts.includes(host)
 }
 
 /** Opens the in-app web page over the current page; resolves when it closes. The address stays in memory. */
