@@ -93,6 +93,7 @@ beforeAll(async () => {
   page.on('console', (m) => { if (m.type() === 'error' || m.type() === 'warning' || /upload|识别|recogn|ocr/i.test(m.text())) pageLog.push(m.text().slice(0, 400)) })
   page.on('pageerror', (e) => pageLog.push('pageerror: ' + String(e).slice(0, 400)))
   page.on('requestfailed', (r) => pageLog.push('requestfailed: ' + r.url()))
+  page.on('response', (r) => { if (r.status() >= 400) pageLog.push(`${r.status()}: ${r.url()}`) })
   await page.goto(j.baseUrl + '/')
   await page.getByRole('button', { name: '同意并继续' }).click()
   await page.locator('[data-test="exam-home"]').waitFor({ state: 'visible' })
