@@ -111,7 +111,8 @@ describe('photo question search', () => {
     expect(q).toBeTruthy()
     const picture = await questionPicture(j, q)
 
-    await page.evaluate(() => (window as unknown as Hooks).__shell.toNamed('/souti'))
+    // The exam tab's header opens the photo search.
+    await page.locator('[data-test="photo-search-entry"]').click()
     await page.locator('[data-test="photo-search-page"]').waitFor({ state: 'visible' })
     // This browser lists no camera: the notice comes first, with a confirm button only.
     const dialog = page.locator('[data-test="confirm-dialog"]')

@@ -24,6 +24,7 @@ export function reloadBankData(): void {
 
 /** What each entry of the exam tab opens. */
 export const examTabEntries = {
+  photoSearch: () => openRoute('/souti'),
   premiumHub: () => openRoute('/vipHome'),
   mockExam: () => openRoute('/topicExam', reloadBankData),
   realExamHall: () => openRoute('/topicExamReal'),
