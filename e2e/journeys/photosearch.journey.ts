@@ -118,6 +118,7 @@ describe('photo question search', () => {
     const dialog = page.locator('[data-test="confirm-dialog"]')
     await expect.poll(() => dialog.innerText(), { timeout: 10_000 }).toContain('您的相机功能无法使用')
     expect(await dialog.getByRole('button', { name: '取消' }).count()).toBe(0)
+    await page.waitForTimeout(400) // let the page's slide-in finish before the picture
     await j.shot(page, 'photosearch-1-no-camera')
     await dialog.getByRole('button', { name: '确认' }).click()
 
