@@ -6,8 +6,8 @@ import { WeChatErrCode, type WeChatResponse } from '@/platform/wechat'
 import { dismissLoading, logDebug, showConfirmDialog, showErrorToast, showLoading, showSuccessToast } from '@/ui'
 import { UserService } from '@/user/UserService'
 import AgreementPrompt from './AgreementPrompt.vue'
-import { BAD_LOGIN_RECORD_MESSAGE, NEEDS_PHONE_BINDING, requestPhoneLogin, requestSmsCode, requestWeChatLogin, type WeChatBinding } from './loginRequests'
-import { SMS_COUNTDOWN_SECONDS, SMS_TICK_MS } from './smsCountdown'
+import { BAD_LOGIN_RECORD_MESSAGE, NEEDS_PHONE_BINDING, requestPhoneLogin, requestWeChatLogin, type WeChatBinding } from './loginRequests'
+import { SmsCodeSender } from './smsCountdown'
 import { ensureWeChatInstalled, WeChatSdkHolder } from './WeChatSdkHolder'
 
 /** Observable state of the sign-in pages; the verification page shares it with the sign-in page. */
@@ -45,9 +45,8 @@ export class LoginController {
   /** Page of the sign-in card: 0 the login options, 1 the phone-code form. */
   readonly page = ref(0)
   private open = true
-  private sending = false
   private loggingIn = false
-  private timer?: ReturnType<typeof setInterval>
+  private readonly sms = new SmsCodeSender(this.state.phone, this.state.countdown)
   private releaseWeChat?: () => void
 
   constructor(private readonly options: LoginControllerOptions) {}
@@ -83,38 +82,9 @@ export class LoginController {
   }
 
   /** The code button: requests an SMS code and, once it is sent, starts the resend countdown. */
-  async sendSmsCode(): Promise<void> {
-    const { countdown, phone } = this.state
-    // A tap while a request is still out counts as the same request.
-    if (countdown.value >= 1 || this.sending) return
-    if (phone.value === '') {
-      showErrorToast('请输入手机号')
-      return
-    }
-    this.sending = true
-    try {
-      showLoading('发送中')
-      const res = await requestSmsCode({ phone: phone.value })
-      if (res.code !== 1) return
-      showSuccessToast('发送成功')
-      this.startCountdown()
-    } finally {
-      this.sending = false
-    }
-  }
-
-  private startCountdown(): void {
-    const { countdown } = this.state
-    if (this.timer !== undefined) clearInterval(this.timer)
-    countdown.value = SMS_COUNTDOWN_SECONDS
+  sendSmsCode(): Promise<void> {
     // Left running when the page closes: it runs out on its own.
-    this.timer = setInterval(() => {
-      countdown.value = Math.max(0, countdown.value - 1)
-      if (countdown.value === 0) {
-        clearInterval(this.timer)
-        this.timer = undefined
-      }
-    }, SMS_TICK_MS)
+    return this.sms.send()
   }
 
   /** The button "立即登录" of the page that closePage closes: the sign-in page or the verification page. */

@@ -3,8 +3,7 @@ import { HISTORY_STEP_TIMEOUT_MS, navigator } from '@/app/navigator'
 import { find } from '@/app/registry'
 import { ImageUploadService, uploadPickedImage } from '@/net/ImageUploadService'
 import { UserService } from '@/user/UserService'
-import { requestSmsCode } from '../loginRequests'
-import { SMS_COUNTDOWN_SECONDS, SMS_TICK_MS } from '../smsCountdown'
+import { SmsCodeSender } from '../smsCountdown'
 import {
   dismissLoading, logDebug, PermissionNotice, permissionNotices, showActionSheet, showConfirmDialog,
   showErrorToast, showLoading, showSuccessToast,
@@ -85,8 +84,7 @@ export class SettingsController {
     countdown: ref(0),
   }
   private readonly deps: SettingsDeps
-  private timer: ReturnType<typeof setInterval> | undefined
-  private sending = false
+  private readonly sms = new SmsCodeSender(this.state.phone, this.state.countdown)
 
   /** Made with the controller, so its upload token is fetched at once. */
   readonly upload: ImageUploadService
@@ -110,8 +108,7 @@ export class SettingsController {
 
   /** Stops the countdown (the page has closed). */
   dispose(): void {
-    if (this.timer !== undefined) clearInterval(this.timer)
-    this.timer = undefined
+    this.sms.stop()
   }
 
   /** "保存": the form as it stands; on success the user record is fetched again and the page stays. */
@@ -126,33 +123,8 @@ export class SettingsController {
   }
 
   /** The SMS code for a new phone number, with its resend countdown. */
-  async sendSmsCode(): Promise<void> {
-    const { countdown, phone } = this.state
-    if (countdown.value >= 1 || this.sending) return
-    if (phone.value === '') {
-      showErrorToast('请输入手机号')
-      return
-    }
-    this.sending = true
-    try {
-      showLoading('发送中')
-      const res = await requestSmsCode({ phone: phone.value })
-      if (res.code !== 1) return
-      showSuccessToast('发送成功')
-      this.startCountdown()
-    } finally {
-      this.sending = false
-    }
-  }
-
-  private startCountdown(): void {
-    const { countdown } = this.state
-    this.dispose()
-    countdown.value = SMS_COUNTDOWN_SECONDS
-    this.timer = setInterval(() => {
-      countdown.value = Math.max(0, countdown.value - 1)
-      if (countdown.value === 0) this.dispose()
-    }, SMS_TICK_MS)
+  sendSmsCode(): Promise<void> {
+    return this.sms.send()
   }
 
   /** "头像": camera or album, then the upload; the new key shows at once and is saved with "保存". */
