@@ -1,5 +1,4 @@
 import { ref, shallowRef } from 'vue'
-import { appClock } from '../app/clock'
 import { navigator } from '../app/navigator'
 import { find, isRegistered } from '../app/registry'
 import { DriverTypeCatalog, type DriverTypeOption } from '../practice/driverTypes'
@@ -10,11 +9,12 @@ import { SubjectController } from '../practice/SubjectController'
 import { logDebug, showConfirmDialog } from '../ui'
 import { UserService } from '../user/UserService'
 import { examRuleKey, examRuleOf, examTypeText, type ExamRule } from './examRules'
+import { ExamClock } from './ExamClock'
 import { ExamRun } from './ExamRun'
 import { scoreDialogText } from './scoring'
 
 /** The exam clock's period. */
-export const CLOCK_TICK_MS = 1000
+export { CLOCK_TICK_MS } from './ExamClock'
 
 const subjectIndexNow = (): number => (isRegistered(SubjectController) ? find(SubjectController).subjectIndex.value : 0)
 
@@ -47,8 +47,8 @@ function knownOption(value: unknown): DriverTypeOption | null {
 /** The mock exam: landing page, clock, hand-in and score. */
 export class MockExamController {
   readonly state: MockExamState
-  private cancelClock: (() => void) | null = null
   private starting = false
+  private readonly clock: ExamClock
   private run: ExamRun | null = null
   /** The navigation entry of the open exam page. */
   private pageEntryId: number | null = null
@@ -56,6 +56,7 @@ export class MockExamController {
 
   constructor() {
     this.state = new MockExamState(find(UserService).currentDriverType)
+    this.clock = new ExamClock(this.state.elapsed, this.state.limit)
   }
 
   /** Takes the licence of the route arguments (when given), sets the time limit and loads the totals. */
@@ -76,7 +77,7 @@ export class MockExamController {
     }
   }
 
-  get clockRunning(): boolean { return this.cancelClock !== null }
+  get clockRunning(): boolean { return this.clock.running }
 
   /** "开始考试": the clock first, then the paper; the clock counts while the paper loads. */
   async start(): Promise<void> {
@@ -102,22 +103,12 @@ export class MockExamController {
 
   /** Restarts the clock from 0; at the limit the exam is handed in without asking. */
   startClock(): void {
-    this.stopClock()
-    this.state.elapsed.value = 0
     const run = this.run
-    this.cancelClock = appClock().every(CLOCK_TICK_MS, () => {
-      this.state.elapsed.value += 1
-      if (this.state.elapsed.value >= this.state.limit.value) {
-        this.stopClock()
-        run?.scoreAndSubmit()
-      }
-    })
+    this.clock.start(() => run?.scoreAndSubmit())
   }
 
   stopClock(): void {
-    const cancel = this.cancelClock
-    this.cancelClock = null
-    cancel?.()
+    this.clock.stop()
   }
 
   /** The exam page reports its navigation entry while it is shown. */

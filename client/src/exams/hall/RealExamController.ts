@@ -1,5 +1,4 @@
 import { ref, shallowReactive, type Component } from 'vue'
-import { appClock } from '../../app/clock'
 import { navigator } from '../../app/navigator'
 import { find, isRegistered } from '../../app/registry'
 import { DriverTypeCatalog, type DriverTypeOption } from '../../practice/driverTypes'
@@ -8,13 +7,14 @@ import { SubjectController } from '../../practice/SubjectController'
 import { showInfoToast } from '../../ui'
 import { UserService } from '../../user/UserService'
 import { examRuleKey, examRuleOf, type ExamRule } from '../examRules'
+import { ExamClock } from '../ExamClock'
 import { ExamRun } from '../ExamRun'
 import { showWrongAnswerPopup } from '../wrongAnswerPopup'
 import { handInCounts, NO_CHANGE, ROW_UNIT, toggleLetter } from './hallTexts'
 import { requestOrientation } from './hallView'
 
 /** The hall clock's period. */
-export const CLOCK_TICK_MS = 1000
+export { CLOCK_TICK_MS } from '../ExamClock'
 
 const subjectIndexNow = (): number => (isRegistered(SubjectController) ? find(SubjectController).subjectIndex.value : 0)
 
@@ -47,15 +47,16 @@ export function registerHallPages(p: HallPages): void { pages = p }
 export class RealExamController {
   readonly state: RealExamState
   readonly rowUnit = ROW_UNIT
-  private cancelClock: (() => void) | null = null
   private run: ExamRun | null = null
   private starting = false
+  private readonly clock: ExamClock
   private moving = false
   /** The navigation entry of the exam screen while it shows. */
   private terminalId: number | null = null
 
   constructor() {
     this.state = new RealExamState(find(UserService).currentDriverType)
+    this.clock = new ExamClock(this.state.elapsedSeconds, this.state.limitSeconds)
   }
 
   private get quiz(): QuizController { return find(QuizController) }
@@ -76,7 +77,7 @@ export class RealExamController {
 
   get examRuleKey(): string { return examRuleKey(this.state.licenceType, subjectIndexNow()) }
   get examRule(): ExamRule { return examRuleOf(this.examRuleKey) }
-  get clockRunning(): boolean { return this.cancelClock !== null }
+  get clockRunning(): boolean { return this.clock.running }
   get isHandedIn(): boolean { return this.run?.isHandedIn ?? false }
 
   /** "开始考试" and "再考一次": a fresh paper; the clock starts once it has loaded. */
@@ -116,22 +117,12 @@ export class RealExamController {
 
   /** Restarts the clock from 0; at the limit the exam is handed in without asking. */
   startClock(): void {
-    this.stopClock()
-    this.state.elapsedSeconds.value = 0
     const run = this.run
-    this.cancelClock = appClock().every(CLOCK_TICK_MS, () => {
-      this.state.elapsedSeconds.value += 1
-      if (this.state.elapsedSeconds.value >= this.state.limitSeconds.value) {
-        this.stopClock()
-        run?.scoreAndSubmit()
-      }
-    })
+    this.clock.start(() => run?.scoreAndSubmit())
   }
 
   stopClock(): void {
-    const cancel = this.cancelClock
-    this.cancelClock = null
-    cancel?.()
+    this.clock.stop()
   }
 
   /** A tap on an answer button of the question at index. A committed answer cannot change. */
