@@ -21,6 +21,12 @@ vi.mock('@/exams/ExamHomePage.vue', () => ({
   }),
 }))
 
+// The other tabs are plain stand-ins: this file is about the shell, and their real
+// pages would still be loading when the test environment is torn down.
+vi.mock('@/practice/premium/QualificationPage.vue', () => ({ __esModule: true, default: defineComponent({ render: () => h('div', 'qualification') }) }))
+vi.mock('@/engagement/PointsCenterPage.vue', () => ({ __esModule: true, default: defineComponent({ render: () => h('div', 'points') }) }))
+vi.mock('@/account/mine/MinePage.vue', () => ({ __esModule: true, default: defineComponent({ render: () => h('div', 'mine') }) }))
+
 function mountHome(accepted: boolean) {
   const app = put(ApplicationService, new ApplicationService())
   app.consent.value = accepted
