@@ -4,12 +4,13 @@ import { PAGE_SIZE, PagedListController } from './pagedList'
 import { recordFeedback, type FeedbackRecorder } from './testing'
 
 /** A server holding `count` records (numbered from 1) that answers pages of `limit`. */
-function server(count: number, script: Array<'ok' | 'fail' | 'malformed'> = []) {
+function server(count: number, script: Array<'ok' | 'fail' | 'malformed' | 'throw'> = []) {
   const asked: Array<Record<string, unknown>> = []
   const request = async (params: Record<string, unknown>): Promise<Envelope> => {
     asked.push(params)
     const how = script.shift() ?? 'ok'
     if (how === 'fail') return { code: -1, message: '网络繁忙' }
+    if (how === 'throw') throw new Error('request failed')
     if (how === 'malformed') return { code: 1, message: '', data: { lists: [] } }
     const page = Number(params.page)
     const limit = Number(params.limit)
@@ -89,6 +90,7 @@ describe('PagedListController', () => {
   it.each([
     { how: 'an error code', script: ['ok', 'fail'] as const },
     { how: 'data without a count', script: ['ok', 'malformed'] as const },
+    { how: 'a request that throws', script: ['ok', 'throw'] as const },
   ])('empties the list when a refresh fails with $how', async ({ script }) => {
     const s = server(45, [...script])
     const list = new PagedListController(s.request)
@@ -101,6 +103,7 @@ describe('PagedListController', () => {
   it.each([
     { how: 'success', script: ['ok'] as const, after: null },
     { how: 'malformed data', script: ['malformed'] as const, after: null },
+    { how: 'a request that throws', script: ['throw'] as const, after: null },
   ])('closes its loading overlay on $how', async ({ script, after }) => {
     const list = new PagedListController(server(5, [...script]).request, true)
     await list.start()

@@ -63,7 +63,11 @@ export class PagedListController<T = unknown> {
     try {
       envelope = await this.request({ ...this.params })
     } catch {
-      envelope = { code: -1, message: '' }
+      // No error toast takes the overlay's place here, so it is closed like for malformed data.
+      if (mine !== this.generation) return
+      if (this.showLoading) dismissLoadingOverlay()
+      this.fail(refresh)
+      return
     }
     if (mine !== this.generation) return
     if (envelope.code !== 1) {
