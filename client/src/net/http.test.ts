@@ -260,8 +260,9 @@ describe('transport failures', () => {
     ['an object without a code', '{"message":"x"}'],
     ['a code that is no number', '{"code":"abc","message":"x"}'],
   ])('a 200 answer with %s gives the failure envelope', async (_n, raw) => {
-    server.on('/x', () => ({ raw }))
+    server.on('/x', () => ({ raw, statusText: 'OK' }))
     await expect(postRequest('/x')).resolves.toEqual({ code: -1, message: '网络繁忙' })
+    expect(ui.toasts).toEqual(['网络繁忙', '网络繁忙'])
   })
 })
 

@@ -34,7 +34,8 @@ export function mapHttpError(error: unknown): HttpError {
   if (e.code === HttpFailureCodes.sendTimeout) return new HttpError(-1, '请求超时')
   if (e.code === HttpFailureCodes.receiveTimeout) return new HttpError(-1, '响应超时')
   const status = e.response?.status
-  if (typeof status === 'number' && status > 0) {
+  // A 2xx answer that failed later (a body that is no envelope) is no status failure.
+  if (typeof status === 'number' && status > 0 && (status < 200 || status >= 300)) {
     const fixed = STATUS_MESSAGES[status]
     if (fixed) return new HttpError(status, fixed)
     // HTTP/2 has no reason phrase: say at least which status it was.
