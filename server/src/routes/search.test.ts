@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from '../testing/harness.ts'
 import { signIn } from '../lib/loginForTests.ts'
-import { matchPercent, normalise } from './search.ts'
+import { matchPercent, MAX_TEXT_CHARS, MAX_TEXT_LINES, normalise } from './search.ts'
+import { MAX_FACILITY_CHARS } from './user.ts'
 
 const Q = [
   { id: 11, qtype: '2', question: '驾驶机动车在道路上违反道路交通安全法的行为，属于什么行为？', a: '违章行为', b: '违法行为', c: '过失行为', d: '违规行为', answer: 'B' },
@@ -63,6 +64,15 @@ describe('photo search', () => {
     expect(res).toMatchObject({ code: 1, data: { lists: [], title: '' } })
     expect(res.data.id).toBeGreaterThan(0)
     expect(s.db.prepare('SELECT text, img FROM search_logs WHERE id = ?').get(res.data.id)).toEqual({ text: null, img: IMG })
+  })
+
+  it.each([
+    ['the longest reading', { text: JSON.stringify(new Array(MAX_TEXT_LINES).fill('驾'.repeat(MAX_TEXT_CHARS / MAX_TEXT_LINES))) }],
+    ['quotes and backslashes', { text: JSON.stringify(new Array(MAX_TEXT_LINES).fill('"\\'.repeat(MAX_TEXT_CHARS / MAX_TEXT_LINES / 2))) }],
+    ['the device description the profile keeps', { text: 'null', facility: JSON.stringify({ pad: 'x'.repeat(MAX_FACILITY_CHARS - 20) }) }],
+  ])('accepts %s', async (_name, form) => {
+    const res = await s.post('/Ques/searchTopic', { img: IMG, facility: '{}', ...form }, token)
+    expect(res.code).toBe(1)
   })
 
   it.each([

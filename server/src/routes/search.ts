@@ -4,6 +4,7 @@ import { formOf, optText, text } from '../lib/fields.ts'
 import { requireUser } from '../lib/auth.ts'
 import { stmt } from '../db/ques-stmt.ts'
 import type { DB } from '../db/index.ts'
+import { MAX_FACILITY_CHARS } from './user.ts'
 
 /** Longest recognised text accepted, in lines and in characters. */
 export const MAX_TEXT_LINES = 100
@@ -11,6 +12,8 @@ export const MAX_TEXT_CHARS = 3000
 /** Hits under this match degree are left out; at most this many are answered. */
 export const MIN_PERCENT = 50
 export const MAX_HITS = 5
+/** Longest "text" field: the JSON of the longest reading, every character escaped, quotes and commas included. */
+const MAX_TEXT_JSON = 6 * MAX_TEXT_CHARS + 3 * MAX_TEXT_LINES + 2
 const CANDIDATES = 50
 const IMAGE_KEY = /^zqlib\/[0-9]{1,20}$/
 
@@ -144,10 +147,11 @@ export const searchRoutes: RouteModule = (app, { db, services }) => {
     const img = text(form, 'img', { max: 40, label: '图片' })
     if (!IMAGE_KEY.test(img)) throw new ApiError('参数错误')
     if (stmt(db, 'SELECT 1 FROM images WHERE key = ?').get(img) === undefined) throw new ApiError('参数错误')
-    const rawText = optText(form, 'text', { max: MAX_TEXT_CHARS + 2 * MAX_TEXT_LINES + 2, label: '文字' }) ?? 'null'
+    const rawText = optText(form, 'text', { max: MAX_TEXT_JSON, label: '文字' }) ?? 'null'
     const lines = linesOf(rawText)
     if (lines && lines.join('').length > MAX_TEXT_CHARS) throw new ApiError('参数错误')
-    const facility = optText(form, 'facility', { max: 4096, label: '设备信息' }) ?? ''
+    // The same device description "/user/facility" keeps, so a search never fails on its size.
+    const facility = optText(form, 'facility', { max: MAX_FACILITY_CHARS, label: '设备信息' }) ?? ''
     const hits = lines ? searchBank(db, lines) : []
     const title = lines?.find((l) => l.trim() !== '')?.trim() ?? ''
     const info = stmt(db, `INSERT INTO search_logs (user_id, img, text, facility, hit_ids, created_at) VALUES (?, ?, ?, ?, ?, ?)`)
