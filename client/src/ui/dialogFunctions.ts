@@ -10,8 +10,10 @@ import { palette } from './palette'
 export interface ConfirmDialogOptions {
   title?: string            // default "提示"
   content?: string          // plain text, line breaks kept
-  contentComponent?: unknown // a Vue component rendered as the content (rich text)
-  /** Props handed to contentComponent. */
+  contentWidget?: unknown   // a Vue component shown instead of content (rich text)
+  /** Older name of contentWidget, still accepted. */
+  contentComponent?: unknown
+  /** Props handed to contentWidget. */
   contentProps?: Record<string, unknown>
   contentAlign?: 'left' | 'center' | 'right' | 'justify'
   height?: number           // design units
@@ -38,10 +40,11 @@ function runCallback(cb: (() => void) | undefined): void {
  * or undefined (closed otherwise: back, an outside tap); the dialog has closed before the callback runs.
  */
 export async function showConfirmDialog(o: ConfirmDialogOptions): Promise<boolean | undefined> {
+  const widget = o.contentWidget ?? o.contentComponent
   const view: ConfirmDialogView = {
     title: o.title ?? '提示',
     content: o.content ?? '',
-    contentComponent: o.contentComponent ? markRaw(o.contentComponent as Component) : undefined,
+    contentComponent: widget ? markRaw(widget as Component) : undefined,
     contentProps: o.contentProps,
     contentAlign: o.contentAlign ?? 'center',
     height: o.height ?? CONFIRM_DIALOG_HEIGHT,

@@ -76,7 +76,7 @@ export const PermissionNotice = {
     const answer = await showConfirmDialog({
       height: PERMISSION_DIALOG_HEIGHT,
       confirmText: '好的',
-      contentComponent: NoticeContent,
+      contentWidget: NoticeContent,
       contentProps: { icon, text: PermissionNotice.text(name, purpose) },
     })
     if (answer !== true) return undefined
