@@ -5,7 +5,10 @@ export interface UrlLauncher {
 
 export class WebUrlLauncher implements UrlLauncher {
   async open(url: string): Promise<boolean> {
-    const w = globalThis.window?.open(url, '_blank', 'noopener')
-    return w !== null && w !== undefined
+    // With "noopener" the browser answers null even when it opened the page, so the link is cut here.
+    const w = globalThis.window?.open(url, '_blank')
+    if (!w) return false
+    try { w.opener = null } catch { /* a window of another origin is already cut off */ }
+    return true
   }
 }

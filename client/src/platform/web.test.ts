@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { WebAppExit } from './appExit'
 import { ObjectStorageError, WebObjectStorage } from './objectStorage'
+import { WebUrlLauncher } from './urlLauncher'
 
 afterEach(() => vi.unstubAllGlobals())
 
@@ -36,5 +37,16 @@ describe('WebAppExit', () => {
     new WebAppExit().exit(0)
     expect(document.body.children).toHaveLength(0)
     expect(document.documentElement.dataset.exitCode).toBe('0')
+  })
+})
+
+describe('WebUrlLauncher', () => {
+  it('answers whether the browser opened the address, and cuts the opened page off from the app', async () => {
+    const opened = { opener: window as unknown }
+    vi.stubGlobal('open', vi.fn(() => opened))
+    await expect(new WebUrlLauncher().open('market://details?id=x')).resolves.toBe(true)
+    expect(opened.opener).toBeNull()
+    vi.stubGlobal('open', vi.fn(() => null))
+    await expect(new WebUrlLauncher().open('market://details?id=x')).resolves.toBe(false)
   })
 })
