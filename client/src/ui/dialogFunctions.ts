@@ -3,7 +3,7 @@ import { navigator } from '../app/navigator'
 import ActionSheetView from './dialogs/ActionSheetView.vue'
 import BottomSheetView from './dialogs/BottomSheetView.vue'
 import ConfirmDialog, { type ConfirmDialogView } from './dialogs/ConfirmDialog.vue'
-import GalleryViewer from './dialogs/GalleryViewer.vue'
+import ImageGalleryViewer from './dialogs/ImageGalleryViewer.vue'
 import { logDebug } from './log'
 import { palette } from './palette'
 
@@ -100,6 +100,6 @@ export async function presentBottomSheet<T = unknown>(child: Component, height: 
 /** The full-screen image gallery, opened as a dialog; resolves when it closes. */
 export async function showImageGallery(images: readonly string[], startIndex = 0): Promise<void> {
   if (images.length === 0) return
-  await navigator.push(GalleryViewer, { images: [...images], startIndex }, { kind: 'dialog' })
+  await navigator.push(ImageGalleryViewer, { images: [...images], startIndex }, { kind: 'dialog' })
 }
 
