@@ -122,6 +122,8 @@ function checkQuestion(c: Checker, v: Json, where: string, seen: Set<number>, im
   const [cc, d] = [c.text(v, where, 'c', { required: false, max: 500 }), c.text(v, where, 'd', { required: false, max: 500 })]
   if (d !== '' && cc === '') c.fail(`${where}.d`, 'option D needs option C')
   if (qtype === '1' && (cc !== '' || d !== '')) c.fail(where, 'a true/false question has options A and B only')
+  // The exam hall draws A as a tick and B as a cross, so their texts must say the same.
+  else if (qtype === '1' && (a !== '正确' || b !== '错误')) c.fail(where, 'a true/false question offers A "正确" and B "错误"')
   const offered = LETTERS.slice(0, cc === '' ? 2 : d === '' ? 3 : 4).map((l) => l.toUpperCase())
   if (qtype === '3' && offered.length < 3) c.fail(where, 'a multiple-choice question needs at least three options')
   const answer = typeof v.answer === 'string' ? v.answer : ''

@@ -35,6 +35,7 @@ describe('bank loader rejects a malformed file and writes nothing', () => {
     ['a single choice with two letters', (f) => { f.questions[1].answer = 'AB'; return f }, /questions\[1\]\.answer: needs exactly one letter/],
     ['a multiple choice with one letter', (f) => { f.questions[2].answer = 'A'; return f }, /a multiple-choice answer has two letters or more/],
     ['a true/false question with option C', (f) => { f.questions[0].c = '也许'; return f }, /questions\[0\]: a true\/false question has options A and B only/],
+    ['a true/false question with its options swapped', (f) => { Object.assign(f.questions[0], { a: '错误', b: '正确' }); return f }, /questions\[0\]: a true\/false question offers A "正确" and B "错误"/],
     ['option D without C', (f) => { f.questions[1].c = ''; return f }, /questions\[1\]\.d: option D needs option C/],
     ['an unknown question kind', (f) => { (f.questions[0] as { qtype: string }).qtype = '4'; return f }, /questions\[0\]\.qtype/],
     ['an empty explanation', (f) => { f.questions[3].bestanswer = ' '; return f }, /questions\[3\]\.bestanswer: must not be empty/],
