@@ -93,6 +93,14 @@ describe('the My tab and personal settings', () => {
       await sheet.locator('[data-test="share-cancel"]').click()
       await sheet.waitFor({ state: 'detached' })
 
+      // "支持鼓励" asks for a review; its close button ends it without opening the store.
+      await page.locator('[data-test="mine-支持鼓励"]').click()
+      const praise = page.getByRole('dialog', { name: '支持鼓励' })
+      await praise.getByRole('button', { name: '鼓励一下' }).waitFor({ state: 'visible' })
+      await shot(j, page, 'account-6b-praise')
+      await praise.getByRole('button', { name: '关闭' }).click()
+      await praise.waitFor({ state: 'detached' })
+
       await page.locator('[data-test="mine-个人设置"]').click()
       await settingsPage(page).waitFor({ state: 'visible' })
       await page.locator('[data-test="settings-logout"]').click()
