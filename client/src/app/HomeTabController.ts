@@ -1,13 +1,18 @@
-import { computed, inject, ref, type ComputedRef, type InjectionKey } from 'vue'
+import { computed, inject, ref, type ComputedRef, type InjectionKey, type Ref } from 'vue'
 import { showConsentDialog } from './consent'
 import { logDebug } from '@/ui/log'
 
 /** The four tabs of the home shell, in order. */
 export const HOME_TABS = ['考试', '资格证', '积分', '我的'] as const
 
+/** The observable tab index of the home shell. */
+export interface HomeTabState {
+  readonly index: Ref<number>
+}
+
 /** The home shell's tab index (0 exam, 1 certificates, 2 points, 3 mine); not stored, every start shows 0. */
 export class HomeTabController {
-  readonly state = { index: ref(0) }
+  readonly state: HomeTabState = { index: ref(0) }
   private started = false
 
   setIndex(i: number): void {
