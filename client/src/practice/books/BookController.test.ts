@@ -125,7 +125,7 @@ describe('tabs', () => {
     const book = await openBook()
     const turnTo = vi.fn()
     const select = vi.fn()
-    book.pageView = { turnTo }
+    book.pageController = { turnTo }
     book.tabSwitch = { select }
     book.switchTab(1)
     // the page view reports the finished turn back to the same action

@@ -61,7 +61,7 @@ export class BookController {
   tabSwitch: BookTabSwitch | null = null
   carType = ''
   readonly state = new BookState()
-  pageView: BookPageView | null = null
+  pageController: BookPageView | null = null
   /** The page the page view opens on. */
   initialPage = 0
   // Only the newest summary request may set the counts, so a slow first load cannot overwrite a fresher one.
@@ -93,7 +93,7 @@ export class BookController {
   /** The tab switch's and the page view's change action; the tab already shown is left alone. */
   switchTab(index: number): void {
     if (index === this.state.tabIndex.value || !BOOK_TABS[index]) return
-    this.pageView?.turnTo(index, TAB_TURN_MS)
+    this.pageController?.turnTo(index, TAB_TURN_MS)
     this.state.tabIndex.value = index
     this.tabSwitch?.select(index)
   }
