@@ -91,6 +91,11 @@ describe('uploadPickedImage', () => {
     expect(keys).toEqual([''])
   })
 
+  it('takes the overlay away even when the callback fails', async () => {
+    await expect(uploadPickedImage(new ImageUploadService(), () => { throw new Error('caller') }, file)).rejects.toThrow('caller')
+    expect(ui.events.slice(-1)).toEqual(['dismiss'])
+  })
+
   it('does nothing without a file', async () => {
     await uploadPickedImage(new ImageUploadService(), () => { throw new Error('called') }, null)
     expect(ui.events.filter((e) => e === 'loading')).toEqual([])

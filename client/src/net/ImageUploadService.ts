@@ -73,6 +73,6 @@ export async function uploadPickedImage(service: ImageUploadService, callback: (
     showErrorToast(UPLOAD_FAILED_MESSAGE)
     return
   }
-  callback(key)
-  dismissLoading()
+  // The overlay goes even when the caller's continuation fails, or the app would stay covered.
+  try { callback(key) } finally { dismissLoading() }
 }
