@@ -74,15 +74,22 @@ async function isGranted(p: PermissionName): Promise<boolean> {
   try { return granted(await permissionRequester().status(p)) } catch { return false }
 }
 
+/** The personal settings page's edits; they reach the server only with "保存". */
+export class SettingsState {
+  /** The nickname being edited. */
+  readonly name = ref('')
+  /** The avatar: an image address or the object key of an uploaded picture. */
+  readonly headimgurl = ref('')
+  readonly phone = ref('')
+  /** The SMS code for a new phone number. */
+  readonly code = ref('')
+  /** Seconds until a new SMS code may be requested. */
+  readonly countdown = ref(0)
+}
+
 /** The personal settings page's edits, avatar change, logout and account cancellation. */
 export class SettingsController {
-  readonly state = {
-    name: ref(''),
-    headimgurl: ref(''),
-    phone: ref(''),
-    code: ref(''),
-    countdown: ref(0),
-  }
+  readonly state = new SettingsState()
   private readonly deps: SettingsDeps
   private readonly sms = new SmsCodeSender(this.state.phone, this.state.countdown)
 
