@@ -1,9 +1,11 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { navigator, resetNavigator } from '../../app/navigator'
+import { settings } from '../../app/settings'
 import NavigatorView from '../../app/NavigatorView.vue'
 import { isRegistered } from '../../app/registry'
 import { useMemoryStorage } from '../../storage/testing'
+import ImageGalleryViewer from '../../ui/dialogs/ImageGalleryViewer.vue'
 import { recordFeedback, type FeedbackRecorder } from '../../ui/testing'
 import { fakeApi } from '../testing/fakeApi'
 import { RESUMED_HINT } from './signScroll'
@@ -138,6 +140,25 @@ describe('opening a category', () => {
     await nav!.findAll('[data-test="sign-category"]')[0].trigger('click')
     await settle()
     expect(openedTitle()).toEqual(['警告标志'])
+  })
+
+  it.each([
+    { img: 'signs/w1.svg', shown: () => [settings.imageHostBaseUrl + 'signs/w1.svg'] },
+    { img: 'https://img.example.com/w1.svg', shown: () => ['https://img.example.com/w1.svg'] },
+    { img: '', shown: () => null },
+  ])('a tap on the picture "$img" enlarges it from the right address', async ({ img, shown }) => {
+    fakeApi.on(SIGNS, () => ({ code: 1, message: '', data: [{ ...sign('31'), img }] }))
+    await nav!.findAll('[data-test="sign-category"]')[0].trigger('click')
+    await settle()
+    const push = vi.spyOn(navigator, 'push').mockResolvedValue(undefined)
+    try {
+      await nav!.get('[data-test="sign-picture"]').trigger('click')
+      await settle()
+      const gallery = push.mock.calls.find(([component]) => component === ImageGalleryViewer)
+      expect(gallery ? (gallery[1] as { images: string[] }).images : null).toEqual(shown())
+    } finally {
+      push.mockRestore()
+    }
   })
 
   it('tells the learner when the list reopens where it was left, and only then', async () => {
