@@ -16,6 +16,11 @@ describe('loading overlay and toasts', () => {
     expect(isLoadingShowing()).toBe(false)
   })
 
+  it('shows the spinner alone when no status is given', () => {
+    showLoading()
+    expect(rec.current).toMatchObject({ kind: 'loading', status: '' })
+  })
+
   it('lets an error toast take the overlay\'s place, and forgets the overlay once the toast is gone', () => {
     showLoading('登录中', { mask: true })
     showErrorToast('验证码错误')

@@ -15,8 +15,8 @@ export { PermissionNotice, permissionNotices, setPermissionRequester, type Permi
 export { openWebPage, openPrivacyPolicy, openServiceAgreement, privacyPolicyUrl, serviceAgreementUrl, disclaimerUrl, examManualUrl } from './webPages'
 export { pickAndUpload, wirePhotoUpload, type PhotoUploadWiring } from './pickAndUpload'
 
-/** The loading overlay (spinner and status text); it stays until dismissed or replaced by a toast. */
-export function showLoading(status = '加载中', options?: LoadingOptions): void {
+/** The loading overlay (spinner, and the status text when given); it stays until dismissed or replaced by a toast. */
+export function showLoading(status = '', options?: LoadingOptions): void {
   showLoadingOverlay(status, options)
 }
 export function dismissLoading(): void {
