@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { mountNavigator, pressBack, settle, unmountNavigator } from '../app/navigatorTesting'
-import { lazyPut, put, resetRegistry } from '../app/registry'
+import { find, lazyPut, put, resetRegistry } from '../app/registry'
 import { installFakeServer, type FakeServer } from '../net/fakeServer'
 import { setLogSink } from '../net/log'
 import { installFakePlatform } from '../platform/fakes'
@@ -49,6 +49,18 @@ describe('the points page', () => {
     expect(q('[data-test="points-user"]')?.textContent).toContain('您好 小林')
     expect(q('[data-test="points-value"]')?.textContent).toBe('20')
     expect(document.body.textContent).toContain('暂无任务')
+  })
+
+  it.each([
+    ['a logged-in learner with a picture sees it', 'tok', 'zqlib/123', 'points-avatar'],
+    ['a logged-in learner without one sees the default avatar', 'tok', '', 'points-avatar-default'],
+    ['nobody logged in sees the default avatar', '', 'zqlib/123', 'points-avatar-default'],
+  ])('%s', async (_n, token, headimgurl, shown) => {
+    const users = find(UserService)
+    users.setToken(token)
+    users.user.value = { ...users.user.value, headimgurl }
+    await open()
+    expect(q('[data-test="points-user"] [data-test^="points-avatar"]')?.dataset.test).toBe(shown)
   })
 
   it('says there is no sign-in when the week has no days', async () => {
