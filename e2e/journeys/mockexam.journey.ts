@@ -65,6 +65,18 @@ describe('a mock exam from the exam tab', () => {
     await page.locator('[data-test="licence-sheet"]').waitFor({ state: 'visible' })
     await page.waitForTimeout(ANIMATION_MS)
     await j.shot(page, 'mockexam-licence-sheet')
+    // Dragged down by most of its height, the sheet goes away and nothing is chosen.
+    const box = (await page.locator('[data-test="licence-sheet"]').boundingBox())!
+    await page.mouse.move(box.x + box.width / 2, box.y + 10)
+    await page.mouse.down()
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height * 0.8, { steps: 8 })
+    await page.mouse.up()
+    await page.locator('[data-test="licence-sheet"]').waitFor({ state: 'detached' })
+    expect(await page.locator('[data-test="licence-button"]').innerText()).toContain('小车')
+
+    await page.locator('[data-test="licence-button"]').tap()
+    await page.locator('[data-test="licence-sheet"]').waitFor({ state: 'visible' })
+    await page.waitForTimeout(ANIMATION_MS)
     await page.locator('[data-test="licence-sheet"] [data-type="B"]').tap()
     await page.locator('[data-test="licence-sheet"]').waitFor({ state: 'detached' })
     await expect.poll(() => page.locator('[data-test="licence-button"]').innerText()).toContain('货车')

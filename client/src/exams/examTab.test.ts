@@ -106,6 +106,44 @@ describe('the licence sheet', () => {
     expect(feedback.current).toBeNull()
   })
 
+  describe('dragged down', () => {
+    const HEIGHT_PX = 200
+    async function dragBy(dy: number) {
+      const close = vi.fn(() => true)
+      const entry: EntryContext = { id: 1, kind: 'sheet', dismissible: true, isTop: computed(() => true), close }
+      const sheet = mount(LicenceSheet, { global: { provide: { [navEntryKey as symbol]: entry } } })
+      const panel = sheet.get('[data-test="licence-sheet"]')
+      Object.defineProperty(panel.element, 'offsetHeight', { value: HEIGHT_PX })
+      await panel.trigger('pointerdown', { clientY: 300, pointerId: 1 })
+      await panel.trigger('pointermove', { clientY: 300 + dy, pointerId: 1 })
+      await panel.trigger('pointerup', { clientY: 300 + dy, pointerId: 1 })
+      return { sheet, close }
+    }
+
+    it.each([
+      { dy: HEIGHT_PX / 2 + 1, closes: true },
+      { dy: HEIGHT_PX / 2, closes: false },
+      { dy: -80, closes: false },
+    ])('by $dy px: closes without a choice $closes', async ({ dy, closes }) => {
+      const { sheet, close } = await dragBy(dy)
+      if (closes) expect(close).toHaveBeenCalledWith(undefined)
+      else expect(close).not.toHaveBeenCalled()
+      expect(users.currentDriverType).toBe(DriverTypeCatalog.A)
+      sheet.unmount()
+    })
+
+    it('a drag that ends on a row chooses nothing; a plain tap on it does', async () => {
+      const { sheet, close } = await dragBy(40)
+      await sheet.get('[data-type="C"]').trigger('click')
+      expect(close).not.toHaveBeenCalled()
+      await sheet.get('[data-type="C"]').trigger('pointerdown', { clientY: 300, pointerId: 2 })
+      await sheet.get('[data-type="C"]').trigger('pointerup', { clientY: 300, pointerId: 2 })
+      await sheet.get('[data-type="C"]').trigger('click')
+      expect(close).toHaveBeenCalledWith(DriverTypeCatalog.C)
+      sheet.unmount()
+    })
+  })
+
   it.each([
     { how: 'dismissed', close: () => navigator.back() },
     { how: 'chosen', close: () => navigator.back(DriverTypeCatalog.C) },
