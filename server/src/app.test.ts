@@ -44,6 +44,7 @@ describe('envelope for every answer', () => {
     expect(res.statusCode).toBe(status)
     const body = res.json()
     expect(body.code).not.toBe(1)
+    expect(body).toHaveProperty('data', null)
     expect(body.message).toMatch(chinese)
     expect(body.message).not.toMatch(/FST_|Error|SQLITE|stack/i)
     expect(res.headers['x-content-type-options']).toBe('nosniff')

@@ -2,11 +2,12 @@
 export interface Envelope<T = unknown> {
   code: number
   message: string
-  data?: T
+  data?: T | null
 }
 
 export const ok = <T>(data: T, message = '操作成功'): Envelope<T> => ({ code: 1, message, data })
-export const fail = (message: string, code = 0): Envelope<never> => ({ code, message })
+/** A refusal still carries all three keys; its data is null and nobody reads it. */
+export const fail = (message: string, code = 0): Envelope<null> => ({ code, message, data: null })
 
 /** Thrown inside a handler to answer a Chinese error envelope. */
 export class ApiError extends Error {

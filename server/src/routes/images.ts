@@ -1,6 +1,6 @@
 import type { MultipartFile, MultipartValue } from '@fastify/multipart'
 import type { RouteModule } from './index.ts'
-import { ApiError } from '../lib/envelope.ts'
+import { ApiError, fail } from '../lib/envelope.ts'
 import { isImageKey, isUploadKey, MAX_IMAGE_BYTES, sniffImage } from '../lib/images.ts'
 import { verifyUploadToken } from '../lib/uploadToken.ts'
 import { imagesRepo } from '../db/images-core.ts'
@@ -61,7 +61,7 @@ export const imagesRoutes: RouteModule = (app, { db, settings, services }) => {
   app.get(`${IMAGE_BASE}*`, async (req, reply) => {
     const key = (req.params as { '*': string })['*']
     const img = isImageKey(key) ? images.get(key) : undefined
-    if (!img) return reply.code(404).send({ code: 404, message: '图片不存在' })
+    if (!img) return reply.code(404).send(fail('图片不存在', 404))
     return reply
       .header('content-type', img.mime)
       .header('content-security-policy', IMAGE_CSP)

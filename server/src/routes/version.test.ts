@@ -46,7 +46,7 @@ describe('the update check', () => {
     { env: { LATEST_BUILD: '10' }, number: '1', why: 'no download address' },
   ] as Array<{ env: Record<string, string>; number: string; why: string }>)('answers "no update" when $why', async ({ env, number }) => {
     const srv = await serverWith(env)
-    expect(await srv.post(CHECK, { ...installed, number })).toEqual({ code: 0, message: '已是最新版本' })
+    expect(await srv.post(CHECK, { ...installed, number })).toEqual({ code: 0, message: '已是最新版本', data: null })
   })
 
   it.each([
@@ -59,7 +59,7 @@ describe('the update check', () => {
     const res = await srv.post(CHECK, form)
     expect(res.code).toBe(0)
     expect(res.message).toMatch(/[\u4e00-\u9fa5]/)
-    expect(res.data).toBeUndefined()
+    expect(res.data).toBeNull()
   })
 
   it('answers without a login and only on the exact path', async () => {
