@@ -77,6 +77,7 @@ describe('the points page', () => {
     await open()
     q('[data-test="open-signin"]')!.click()
     await settle()
+    expect(q('[data-test="signin-week"]')?.textContent).toContain('每日签到  连续签到获得额外奖励')
     q('[data-test="signin-day"][data-today]')!.click()
     for (let i = 0; i < 5; i++) await settle()
     expect(q('[data-test="signin-success-points"]')?.textContent).toBe('+5')
