@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { BlankHome, mountNavigator, settle } from '@/app/navigatorTesting'
 import { navigator } from '@/app/navigator'
-import { isRegistered } from '@/app/registry'
 import { PhotoSearchBinding } from './PhotoSearchBinding'
 import { PhotoSearchController } from './PhotoSearchController'
 import PhotoSearchPage from './PhotoSearchPage.vue'
-import { setUpPhotoSearch, type PhotoSearchWorld } from './testing/photoSearchWorld'
+import { find, isRegistered } from '@/app/registry'
+import { BACK_CAMERA, setUpPhotoSearch, type PhotoSearchWorld } from './testing/photoSearchWorld'
 
 let w: PhotoSearchWorld
 afterEach(() => w?.close())
@@ -32,6 +32,18 @@ describe('camera page', () => {
     notice.click()
     await settle()
     expect(w.permission.calls).toContain('openSettings')
+  })
+
+  it.each([
+    ['over the running camera', [BACK_CAMERA], true],
+    ['not on a device without a camera, whose area stays black', [], false],
+  ])('shows the cropped photo %s', async (_n, cameras, shown) => {
+    w = await setUpPhotoSearch({ store: { user_is_accept_disclaimers: true }, cameras })
+    await openPage()
+    find(PhotoSearchController).state.croppedImagePath.value = 'blob:cropped'
+    await settle()
+    expect(document.querySelector('[data-test="camera-preview"]')).not.toBeNull()
+    expect(document.querySelector('[data-test="cropped-photo"]') !== null).toBe(shown)
   })
 
   it('follows the app into the background and back, and lets everything go when it closes', async () => {
