@@ -28,12 +28,23 @@ export const TaskKinds: Record<string, { caption: string; icon: string }> = {
 
 type Opener = (controller: PointsTaskController, day: SignInDay) => SuccessDialogHandle
 
-/** The points centre: the task list, the sign-in week and the rewards behind them. One for the app. */
-export class PointsTaskController {
+/** The observable state of the points centre. */
+export class PointsTaskState {
   readonly pointTasks = shallowRef<TaskItem[]>([])
   readonly signInTask = shallowRef<SignInTask>(SignInTaskModel.empty())
+  /** Rewarded videos granted in this run of the app (not stored). */
   readonly videoRewardCount = ref(0)
+  /** Seconds the video task still rests. */
   readonly rewardCoolDown = ref(0)
+}
+
+/** The points centre: the task list, the sign-in week and the rewards behind them. One for the app. */
+export class PointsTaskController {
+  readonly state = new PointsTaskState()
+  readonly pointTasks = this.state.pointTasks
+  readonly signInTask = this.state.signInTask
+  readonly videoRewardCount = this.state.videoRewardCount
+  readonly rewardCoolDown = this.state.rewardCoolDown
   private dialog: SuccessDialogHandle | null = null
 
   constructor(private readonly openDialog: Opener = openSignInSuccessDialog) {
