@@ -47,18 +47,23 @@ export class RewardedAdService {
     this.adConfig = config
     let started = false
     try {
-      started = await platform().ads.init({
-        appId: config.appId,
-        useTextureView: false,
-        supportMultiProcess: false,
-        allowShowNotify: true,
-        directDownloadNetworkType: [],
-      })
+      started = await this.requestAdInit()
     } catch {
       started = false
     }
     this.setAdEventListener(ignore)
     logFatal('穿山甲初始化：' + String(started === true))
+  }
+
+  /** Asks the SDK to start with the app's options; gives its answer. */
+  async requestAdInit(): Promise<boolean> {
+    return platform().ads.init({
+      appId: this.config.appId,
+      useTextureView: false,
+      supportMultiProcess: false,
+      allowShowNotify: true,
+      directDownloadNetworkType: [],
+    })
   }
 
   /** Makes the listener the only receiver of further ad events. */
