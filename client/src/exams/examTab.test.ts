@@ -115,7 +115,7 @@ describe('the licence sheet', () => {
       const panel = sheet.get('[data-test="licence-sheet"]')
       Object.defineProperty(panel.element, 'offsetHeight', { value: HEIGHT_PX })
       await panel.trigger('pointerdown', { clientY: 300, pointerId: 1 })
-      await panel.trigger('pointermove', { clientY: 300 + dy, pointerId: 1 })
+      await panel.trigger('pointermove', { clientY: 300 + dy, pointerId: 1, buttons: 1 })
       await panel.trigger('pointerup', { clientY: 300 + dy, pointerId: 1 })
       return { sheet, close }
     }
