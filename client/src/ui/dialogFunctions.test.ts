@@ -128,14 +128,17 @@ describe('presentBottomSheet', () => {
     expect(callback).toHaveBeenCalledWith('picked')
   })
 
-  it('ignores outside taps and back when not dismissible', async () => {
-    const r = presentBottomSheet(Child, 370, { dismissible: false })
+  it('ignores outside taps when not dismissible, yet closes on back, handing undefined to the callback', async () => {
+    const callback = vi.fn()
+    const r = presentBottomSheet(Child, 370, { dismissible: false, callback })
     await settle()
     ;(document.querySelector('[data-test="bottom-sheet"]') as HTMLElement).click()
-    await pressBack()
+    await settle()
     expect(document.querySelector('[data-test="bottom-sheet"]')).not.toBeNull()
-    await click('选这个')
-    expect(await r).toBe('picked')
+    await pressBack()
+    expect(await r).toBeUndefined()
+    expect(callback).toHaveBeenCalledWith(undefined)
+    expect(document.querySelector('[data-test="bottom-sheet"]')).toBeNull()
   })
 })
 

@@ -77,6 +77,7 @@ export async function showActionSheet(options: string[], callback?: (index: numb
 
 export interface BottomSheetOptions<T> {
   backgroundColor?: string
+  /** A tap outside closes the sheet (default true). */
   dismissible?: boolean
   callback?: (result: T | undefined) => void
   /** Props handed to the child. */
@@ -88,9 +89,11 @@ export interface BottomSheetOptions<T> {
  * with a result through its navigation entry; resolves once the callback has run.
  */
 export async function presentBottomSheet<T = unknown>(child: Component, height: number, o: BottomSheetOptions<T> = {}): Promise<T | undefined> {
+  // Not dismissible only stops a tap outside; back still closes the sheet, like every sheet.
   const result = await navigator.push<T>(BottomSheetView, {
     child: markRaw(child), childProps: o.props, height, backgroundColor: o.backgroundColor ?? '#fff',
-  }, { kind: 'sheet', dismissible: o.dismissible ?? true })
+    closeOnOutsideTap: o.dismissible ?? true,
+  }, { kind: 'sheet', dismissible: true })
   if (o.callback) {
     try { o.callback(result) } catch (err) { logDebug('bottom sheet callback failed:', err) }
   }
