@@ -108,6 +108,12 @@ describe('signing in with an SMS code', () => {
     await signIn.getByPlaceholder('请输入验证码').pressSequentially(code + '9')
     expect(await signIn.getByPlaceholder('请输入验证码').inputValue()).toBe(code)
     await page.waitForTimeout(300)
+    // The whole form fits its page of the card: the last button is not cut off.
+    const [pageBox, lastButton] = await Promise.all([
+      signIn.locator('.sign-in-frame__content').boundingBox(),
+      signIn.getByRole('button', { name: '使用其他方式登录' }).boundingBox(),
+    ])
+    expect(lastButton!.y + lastButton!.height).toBeLessThanOrEqual(pageBox!.y + pageBox!.height)
     await j.shot(page, 'signin-phone-form')
 
     await signIn.getByRole('button', { name: '立即登录' }).click()
