@@ -62,8 +62,8 @@ export function assetUrl(path: string): string { return base + path.replace(/^\/
 
 /** The shared default pictures. */
 export const defaultImages = {
-  loading: assetUrl('assets/common/default-loading.svg'),
-  content: assetUrl('assets/common/default-content.svg'),
-  auth: assetUrl('assets/common/default-auth.svg'),
-  message: assetUrl('assets/common/default-message.svg'),
+  loading: assetUrl('assets/default/loading.png'),
+  content: assetUrl('assets/default/content.png'),
+  auth: assetUrl('assets/default/auth.png'),
+  message: assetUrl('assets/default/message.png'),
 } as const
