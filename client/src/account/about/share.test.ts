@@ -7,6 +7,13 @@ vi.mock('@/ui', async (importOriginal) => ({
   logDebug: vi.fn(),
 }))
 
+const sheetEntry = vi.hoisted(() => ({ close: vi.fn() }))
+vi.mock('@/app/navigator', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/app/navigator')>()),
+  useNavEntry: () => sheetEntry,
+}))
+
+import { mount } from '@vue/test-utils'
 import * as ui from '@/ui'
 import { AppEnvironment } from '@/app/AppEnvironment'
 import { FakeClipboard, setClipboard } from '@/platform/clipboard'
@@ -15,6 +22,7 @@ import { FakeWeChatSdk } from '@/platform/wechatFake'
 import { WECHAT_NOT_INSTALLED_MESSAGE } from '../WeChatSdkHolder'
 import { aboutSettings } from './aboutSettings'
 import { copyShareLink, SHARE_COPIED_MESSAGE, shareContent, shareToWeChat, shareTypeName, ZoqShareType } from './share'
+import ShareSheet from './ShareSheet.vue'
 
 let wechat: FakeWeChatSdk
 let board: FakeClipboard
@@ -69,5 +77,23 @@ describe('shareToWeChat', () => {
     await shareToWeChat(scene)
     const c = shareContent()
     expect(wechat.shareCalls).toEqual([{ url: c.url, title: c.title, description: c.description, thumbnail: c.thumbnail, scene }])
+  })
+})
+
+describe('ShareSheet', () => {
+  it('offers the three tiles in order; a tile acts and leaves the sheet open, "取消" closes it', async () => {
+    const content = shareContent()
+    const w = mount(ShareSheet, { props: { content } })
+    expect(w.findAll('.share-tile').map((t) => t.text())).toEqual(['微信好友', '朋友圈', '复制链接'])
+
+    await w.get('[data-test="share-朋友圈"]').trigger('click')
+    await vi.waitFor(() => expect(wechat.shareCalls.map((c) => c.scene)).toEqual(['timeline']))
+    await w.get('[data-test="share-复制链接"]').trigger('click')
+    await vi.waitFor(() => expect(board.written).toEqual([content.url]))
+    expect(sheetEntry.close).not.toHaveBeenCalled()
+
+    await w.get('[data-test="share-cancel"]').trigger('click')
+    expect(sheetEntry.close).toHaveBeenCalledTimes(1)
+    w.unmount()
   })
 })
