@@ -66,14 +66,16 @@ describe('navigator', () => {
       result: 'done', during: ['/', '/topic'], after: ['/'],
     },
     {
-      rule: 'the named route already on top opens nothing and resolves at once',
+      rule: 'the named route already on top opens nothing and its follow-up never runs',
       run: async () => {
         void navigator.toNamed('/about')
         await flush()
-        const result = await navigator.toNamed('/about')
-        return { result, during: names() }
+        let followedUp = false
+        void navigator.toNamed('/about').then(() => { followedUp = true })
+        await flush()
+        return { result: followedUp, during: names() }
       },
-      result: undefined, during: ['/', '/about'], after: ['/', '/about'],
+      result: false, during: ['/', '/about'], after: ['/', '/about'],
     },
     {
       rule: 'a nameless page hands back its result',

@@ -195,8 +195,8 @@ export const navigator = {
   /** Opens a named route of the route table; resolves with the result it closes with. */
   async toNamed<T = unknown>(name: string, args?: Record<string, unknown>): Promise<T | undefined> {
     await ensureRoutes()
-    // Already showing: nothing opens and the caller's follow-up does not run.
-    if (top()?.name === name) return undefined
+    // Already showing: nothing opens, so there is no result to wait for and the caller's follow-up does not run.
+    if (top()?.name === name) return new Promise<never>(() => {})
     // The home shell is never opened twice: going there closes what lies above it.
     if (started && stack[0]?.name === name) {
       while (stack.length > 1) closeById(stack[stack.length - 1].id, undefined)
