@@ -2,7 +2,10 @@ import { describe, expect, it, vi } from 'vitest'
 
 vi.mock('@/ui', () => ({ logDebug: vi.fn() }))
 
+import { mount } from '@vue/test-utils'
+import { put, resetRegistry } from '@/app/registry'
 import { AboutController, aboutRows, isOffer, versionText } from './AboutController'
+import AboutPage from './AboutPage.vue'
 import { copyrightLine } from './aboutSettings'
 
 const offer = { title: 'APP升级', version: '1.1.0', number: '12', url: 'https://x/app.apk' }
@@ -43,5 +46,22 @@ describe('the about page texts', () => {
 
   it("ends the copyright line with the device clock's year", () => {
     expect(copyrightLine(new Date(2031, 5, 1))).toMatch(/2031$/)
+  })
+})
+
+describe('AboutPage', () => {
+  it.each([[false], [true]])('with the new-version flag %s shows exactly its rows; "版本更新" runs the manual check', async (flag) => {
+    resetRegistry()
+    const c = put(AboutController, new AboutController(async () => null))
+    const manual = vi.spyOn(c, 'runManualCheck').mockResolvedValue()
+    c.state.newVersion.value = flag
+    const w = mount(AboutPage)
+    const rows = w.findAll('[data-test="about-row"]')
+    expect(rows.map((r) => r.get('.menu-row__label').text())).toEqual(aboutRows(flag))
+    expect(w.get('[data-test="about-version"]').text()).toMatch(/^Build Version \S+$/)
+    if (flag) await rows[1].get('[role="button"]').trigger('click')
+    expect(manual).toHaveBeenCalledTimes(flag ? 1 : 0)
+    w.unmount()
+    resetRegistry()
   })
 })
