@@ -17,7 +17,7 @@ import PraiseDialog from './PraiseDialog.vue'
 afterEach(() => { resetPlatform(); AppEnvironment.resetForTests(); nav.backs = 0 })
 
 describe('PraiseDialog', () => {
-  it('"鼓励一下" closes the dialog and opens the store page; the close button only closes', async () => {
+  it('"鼓励一下" closes the dialog and opens the store page; the close button only closes; a tap beside the card does nothing', async () => {
     const fakes = installFakePlatform()
     AppEnvironment.setPackageInfo({ appName: 'a', packageName: 'com.example.app', version: '1', buildNumber: '1' })
     const w = mount(PraiseDialog)
@@ -29,7 +29,7 @@ describe('PraiseDialog', () => {
     await vi.waitFor(() => expect(fakes.urlLauncher.opened).toEqual(['market://details?id=com.example.app']))
     expect(nav.backs).toBe(2)
     await w.get('.praise').trigger('click')
-    expect(nav.backs).toBe(3)
+    expect(nav.backs).toBe(2)
   })
 })
 

@@ -8,7 +8,8 @@ export const storePageUrl = (): string => 'market://details?id=' + AppEnvironmen
 
 /** Opens the dialog that asks for a good review. */
 export function showPraiseDialog(): Promise<unknown> {
-  return navigator.push(PraiseDialog, {}, { kind: 'dialog', dismissible: true })
+  // It ends only through its two buttons: a tap beside it or back leaves it open.
+  return navigator.push(PraiseDialog, {}, { kind: 'dialog', dismissible: false })
 }
 
 /** "鼓励一下": closes the dialog, then opens the app's store page. A store that cannot be opened shows nothing. */

@@ -40,7 +40,7 @@ export function shareContent(): ShareContent {
     url: downloadPageUrl(),
     title: 'Tavrin驾考',
     description: '您的驾考好帮手，快速通过科目一科目四考试',
-    thumbnail: assetUrl('assets/mine/logo.svg'),
+    thumbnail: assetUrl('assets/common/logo.png'),
   }
 }
 

@@ -3,7 +3,7 @@ import { assetUrl } from '@/ui/palette'
 
 export const LOGGED_OUT_GREETING = 'Hi,您还未登录'
 /** The picture of a user without an avatar (and of nobody logged in). */
-export const DEFAULT_AVATAR = assetUrl('assets/default/avatar.svg')
+export const DEFAULT_AVATAR = assetUrl('assets/common/avatar.svg')
 
 /** "欢迎您 " and the name (the phone when the name is empty); the logged-out greeting otherwise. */
 export function greeting(loggedIn: boolean, user: Pick<UserInfo, 'name' | 'phone'>): string {
@@ -21,9 +21,9 @@ export type MineAction = 'profile' | 'share' | 'praise' | 'customerService' | 'a
 
 /** The entries of the My tab's menu, in order. */
 export const MINE_MENU: ReadonlyArray<{ label: string; icon: string; action: MineAction }> = [
-  { label: '个人设置', icon: assetUrl('assets/mine/setting.svg'), action: 'profile' },
-  { label: '分享好友', icon: assetUrl('assets/mine/send.svg'), action: 'share' },
-  { label: '支持鼓励', icon: assetUrl('assets/mine/heart.svg'), action: 'praise' },
-  { label: '在线客服', icon: assetUrl('assets/mine/chat.svg'), action: 'customerService' },
-  { label: '关于我们', icon: assetUrl('assets/mine/discovery.svg'), action: 'about' },
+  { label: '个人设置', icon: assetUrl('assets/glass/Setting.png'), action: 'profile' },
+  { label: '分享好友', icon: assetUrl('assets/glass/Send.png'), action: 'share' },
+  { label: '支持鼓励', icon: assetUrl('assets/glass/Heart.png'), action: 'praise' },
+  { label: '在线客服', icon: assetUrl('assets/glass/Chat.png'), action: 'customerService' },
+  { label: '关于我们', icon: assetUrl('assets/glass/Discovery.png'), action: 'about' },
 ]
