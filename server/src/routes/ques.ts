@@ -175,11 +175,15 @@ export const quesRoutes: RouteModule = (app, { db }) => {
     const userId = requireUser(db, req)
     const carType = carTypeOf(form)
     const sizes = bankSizes(db, carType)
-    const done = (type: string, extras: string) => String(progressTally(db, userId, carType, type, '', extras).answered)
+    // A set the learner has never practised reads 0/0; once practised, answered of the set's size.
+    const set = (type: string, extras: string, size: number) => {
+      const t = progressTally(db, userId, carType, type, '', extras)
+      return t.started ? { number: String(t.answered), quesCount: String(size) } : { number: '0', quesCount: '0' }
+    }
     return ok({
-      vip: { number: done('4', 'vipques=1'), quesCount: String(sizes.vip) },
-      secrets: { number: done('5', 'secretSques=1'), quesCount: String(sizes.secret1) },
-      secretsTwo: { number: done('6', 'secretSques=2'), quesCount: String(sizes.secret2) },
+      vip: set('4', 'vipques=1', sizes.vip),
+      secrets: set('5', 'secretSques=1', sizes.secret1),
+      secretsTwo: set('6', 'secretSques=2', sizes.secret2),
     })
   })
 
