@@ -1,13 +1,32 @@
+/** The pauses before a save that did not reach the server is sent again (then it is given up). */
+export const SAVE_RETRY_DELAYS_MS: readonly number[] = [2_000, 5_000, 15_000, 30_000]
+
+/** How one send ended: stored, refused by the server, or the server not reached (worth another try). */
+export type SendOutcome = 'stored' | 'refused' | 'unreachable'
+
+interface Waiting<F> { form: F; key: string | null; tries: number; done: Promise<boolean>; resolve: (ok: boolean) => void }
+
 /**
  * Sends saves one after another, in the order they were made, so an older save can never land after
  * a newer one. A save still waiting its turn is replaced by a newer one of the same scope (the newer
  * carries everything the older did); a reset is never merged and always waits its turn.
+ *
+ * A save that could not reach the server (no network, the server down) goes again after a pause,
+ * so answers given in a dead spot are not lost; a newer save of its scope takes its place. A reset is
+ * not tried again: the learner is told it failed and can repeat it.
  */
 export class OrderedSaves<F> {
-  private readonly waiting: Array<{ form: F; key: string | null; done: Promise<boolean>; resolve: (ok: boolean) => void }> = []
+  private readonly waiting: Array<Waiting<F>> = []
   private sending = false
+  private hurrying = false
+  private wake: (() => void) | null = null
+  private idleWaiters: Array<() => void> = []
 
-  constructor(private readonly send: (form: F) => Promise<boolean>) {}
+  /** send(form, again): again is true when the form is being sent another time. */
+  constructor(
+    private readonly send: (form: F, again: boolean) => Promise<SendOutcome>,
+    private readonly retryDelays: readonly number[] = SAVE_RETRY_DELAYS_MS,
+  ) {}
 
   /** Queues a form; key null means "never merge" (a reset). Resolves with the answer of the send that carried it. */
   enqueue(form: F, key: string | null): Promise<boolean> {
@@ -18,7 +37,7 @@ export class OrderedSaves<F> {
     }
     let resolve!: (ok: boolean) => void
     const done = new Promise<boolean>((r) => { resolve = r })
-    this.waiting.push({ form, key, done, resolve })
+    this.waiting.push({ form, key, tries: 0, done, resolve })
     void this.pump()
     return done
   }
@@ -26,17 +45,52 @@ export class OrderedSaves<F> {
   /** True while a save is being sent or waits. */
   get busy(): boolean { return this.sending || this.waiting.length > 0 }
 
+  /** Sends what waits without waiting out the pauses; resolves once nothing waits or is being sent. */
+  flush(): Promise<void> {
+    if (!this.busy) return Promise.resolve()
+    this.hurrying = true
+    this.wake?.()
+    return new Promise((r) => { this.idleWaiters.push(r) })
+  }
+
+  private pause(ms: number): Promise<void> {
+    if (this.hurrying) return Promise.resolve()
+    return new Promise((resolve) => {
+      const timer = setTimeout(() => { this.wake = null; resolve() }, ms)
+      this.wake = () => { clearTimeout(timer); this.wake = null; resolve() }
+    })
+  }
+
   private async pump(): Promise<void> {
     if (this.sending) return
     this.sending = true
     try {
       for (let item = this.waiting.shift(); item; item = this.waiting.shift()) {
-        let ok = false
-        try { ok = await this.send(item.form) } catch { ok = false }
-        item.resolve(ok)
+        let outcome: SendOutcome
+        try { outcome = await this.send(item.form, item.tries > 0) } catch { outcome = 'unreachable' }
+        if (outcome === 'unreachable' && item.key !== null) {
+          const newer = this.waiting.find((w) => w.key === item!.key)
+          if (newer) {
+            // The newer save carries everything this one did.
+            void newer.done.then(item.resolve)
+            continue
+          }
+          if (item.tries < this.retryDelays.length) {
+            const delay = this.retryDelays[item.tries]
+            item.tries += 1
+            this.waiting.unshift(item)
+            await this.pause(delay)
+            continue
+          }
+        }
+        item.resolve(outcome === 'stored')
       }
     } finally {
       this.sending = false
+      this.hurrying = false
+      const waiters = this.idleWaiters
+      this.idleWaiters = []
+      for (const w of waiters) w()
     }
   }
 }

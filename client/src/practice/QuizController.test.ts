@@ -277,6 +277,23 @@ describe('saves go out one after another', () => {
   })
 })
 
+describe('a save made without a network', () => {
+  it('is carried to the server before the next start reads the saved position', async () => {
+    const quiz = await practiceOver([{}, {}, {}])
+    let online = false
+    fakeApi.on(SAVE, () => (online ? { code: 1, message: '' } : { code: -1, message: '网络繁忙' }))
+    quiz.onQuestionPageChanged(2)
+    await settle()
+    expect(fakeApi.callsTo(SAVE).map((f) => f.number)).toEqual(['2'])
+    online = true
+    closeTop()
+    await quiz.startPractice('1', null, { carTypeOverride: '11' })
+    const order = fakeApi.calls.map((c) => c.path).filter((p) => p === SAVE || p === SAVED)
+    expect(order).toEqual([SAVE, SAVE, SAVED])
+    expect(fakeApi.callsTo(SAVE).map((f) => f.number)).toEqual(['2', '2'])
+  })
+})
+
 describe('clearing the answer card', () => {
   it('posts the reset, clears the answers, goes to the first question and closes the settings', async () => {
     const quiz = await practiceOver([{ answer: 'A' }, { answer: 'A' }], { path: '/ques/quescollectList', extraParams: { isToday: '' } })

@@ -47,6 +47,11 @@ export const LAST_QUESTION_PROMPT = '已无更多题目\n是否进行交卷'
 export const EXAM_PAPER_PATH = '/ques/getSimulationQuesNew'
 /** How long an exam answer takes to turn to the next question. */
 export const EXAM_ADVANCE_MS = 250
+/** Longest wait at a practice start for earlier saves to land before the saved position is read. */
+export const SAVES_FLUSH_WAIT_MS = 3000
+/** The envelope code of a request that never reached the server. */
+const TRANSPORT_FAILURE_CODE = -1
+const delay = (ms: number): Promise<void> => new Promise((r) => { setTimeout(r, ms) })
 
 /** The rule of a running exam (the exam rules table supplies these). */
 export interface ExamRuleFields { text: string; pass: number; full: number; minutes: number; count: number }
@@ -115,7 +120,11 @@ export class QuizController {
   private runId = 0
   private starting = false
   private inflight: { run: number; page: number; done: Promise<boolean> } | null = null
-  private readonly saves = new OrderedSaves<Record<string, string>>(async (form) => (await postPracticeProgress(form)).code === 1)
+  private readonly saves = new OrderedSaves<Record<string, string>>(async (form) => {
+    const code = (await postPracticeProgress(form)).code
+    // -1 is the HTTP service's "not reached"; every other code is the server's own answer.
+    return code === 1 ? 'stored' : code === TRANSPORT_FAILURE_CODE ? 'unreachable' : 'refused'
+  })
   private readonly pushedPages = new Set<RunPageKind>()
   private readonly mountedPages = new Map<RunPageKind, number>()
 
@@ -151,6 +160,8 @@ export class QuizController {
       this.chapterId = o.chapterId ?? ''
       this.specialId = o.specialId ?? ''
       this.questionPath = o.path ?? null
+      // Saves still going out (or waiting to be tried again) land before the saved position is read.
+      if (this.saves.busy) await Promise.race([this.saves.flush(), delay(SAVES_FLUSH_WAIT_MS)])
       this.beginRun()
 
       const loads = await Promise.allSettled([this.loadNextPage(), this.loadSavedProgress()])

@@ -1,0 +1,76 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { OrderedSaves, SAVE_RETRY_DELAYS_MS, type SendOutcome } from './OrderedSaves'
+
+/** A sender that answers from a script (then "stored") and records what went out. */
+function sender(script: SendOutcome[]) {
+  const sent: Array<{ form: string; again: boolean }> = []
+  const send = async (form: string, again: boolean): Promise<SendOutcome> => {
+    sent.push({ form, again })
+    return script.shift() ?? 'stored'
+  }
+  return { sent, send }
+}
+
+const flushMicrotasks = async () => { for (let i = 0; i < 10; i++) await Promise.resolve() }
+
+beforeEach(() => { vi.useFakeTimers() })
+afterEach(() => { vi.useRealTimers() })
+
+describe('a save that did not reach the server', () => {
+  it('goes again after each pause and counts as stored once it lands', async () => {
+    const s = sender(['unreachable', 'unreachable'])
+    const saves = new OrderedSaves(s.send)
+    const done = saves.enqueue('p1', 'scope')
+    await flushMicrotasks()
+    expect(s.sent).toEqual([{ form: 'p1', again: false }])
+    await vi.advanceTimersByTimeAsync(SAVE_RETRY_DELAYS_MS[0])
+    expect(s.sent).toHaveLength(2)
+    await vi.advanceTimersByTimeAsync(SAVE_RETRY_DELAYS_MS[1])
+    expect(s.sent.map((x) => x.again)).toEqual([false, true, true])
+    await expect(done).resolves.toBe(true)
+    expect(saves.busy).toBe(false)
+  })
+
+  it('is given up after the last pause', async () => {
+    const s = sender(Array<SendOutcome>(SAVE_RETRY_DELAYS_MS.length + 1).fill('unreachable'))
+    const saves = new OrderedSaves(s.send)
+    const done = saves.enqueue('p1', 'scope')
+    for (const ms of SAVE_RETRY_DELAYS_MS) await vi.advanceTimersByTimeAsync(ms)
+    await expect(done).resolves.toBe(false)
+    expect(s.sent).toHaveLength(SAVE_RETRY_DELAYS_MS.length + 1)
+    await vi.advanceTimersByTimeAsync(60_000)
+    expect(s.sent).toHaveLength(SAVE_RETRY_DELAYS_MS.length + 1)
+  })
+
+  it('gives way to a newer save of its scope made during the pause, which goes instead', async () => {
+    const s = sender(['unreachable'])
+    const saves = new OrderedSaves(s.send)
+    const older = saves.enqueue('p1', 'scope')
+    await flushMicrotasks()
+    const newer = saves.enqueue('p2', 'scope')
+    await vi.advanceTimersByTimeAsync(SAVE_RETRY_DELAYS_MS[0])
+    expect(s.sent.map((x) => x.form)).toEqual(['p1', 'p2'])
+    await expect(Promise.all([older, newer])).resolves.toEqual([true, true])
+  })
+
+  it.each([
+    { what: 'a refused save', outcome: 'refused' as const, key: 'scope' },
+    { what: 'an unreachable reset', outcome: 'unreachable' as const, key: null },
+  ])('$what is not tried again', async ({ outcome, key }) => {
+    const s = sender([outcome])
+    const saves = new OrderedSaves(s.send)
+    await expect(saves.enqueue('p1', key)).resolves.toBe(false)
+    await vi.advanceTimersByTimeAsync(60_000)
+    expect(s.sent).toHaveLength(1)
+  })
+
+  it('goes at once, without waiting out its pauses, when the saves are flushed', async () => {
+    const s = sender(['unreachable', 'unreachable'])
+    const saves = new OrderedSaves(s.send)
+    const done = saves.enqueue('p1', 'scope')
+    await flushMicrotasks()
+    await saves.flush()
+    expect(s.sent).toHaveLength(3)
+    await expect(done).resolves.toBe(true)
+  })
+})
