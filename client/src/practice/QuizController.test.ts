@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import * as nav from '../app/navigator'
 import * as ui from '../ui'
 import { CLEAR_DONE, EXAM_ADVANCE_MS, LAST_QUESTION_PROMPT, LOAD_ERROR, NO_QUESTIONS, QuizController, registerExamPage } from './QuizController'
+import { SAVE_RETRY_DELAYS_MS } from './OrderedSaves'
 import { positionText } from './paging'
 import { bankPages, deferred, fakeApi, questionJson, savedProgress, settle } from './testing/fakeApi'
 
@@ -291,6 +292,27 @@ describe('a save made without a network', () => {
     const order = fakeApi.calls.map((c) => c.path).filter((p) => p === SAVE || p === SAVED)
     expect(order).toEqual([SAVE, SAVE, SAVED])
     expect(fakeApi.callsTo(SAVE).map((f) => f.number)).toEqual(['2', '2'])
+  })
+})
+
+describe('a wrong answer given without a network', () => {
+  it('reaches the wrong-question book once the server can be reached again', async () => {
+    const quiz = await practiceOver([{ qtype: '2', answer: 'B' }, { qtype: '2', answer: 'B' }])
+    let online = false
+    fakeApi.on(WRONG, () => (online ? { code: 1, message: '' } : { code: -1, message: '网络繁忙' }))
+    vi.useFakeTimers()
+    try {
+      quiz.tapOption(0, 'C')
+      quiz.onQuestionPageChanged(1)
+      quiz.tapOption(1, 'A')
+      await vi.advanceTimersByTimeAsync(0)
+      online = true
+      for (const ms of SAVE_RETRY_DELAYS_MS.slice(0, 2)) await vi.advanceTimersByTimeAsync(ms)
+    } finally {
+      vi.useRealTimers()
+    }
+    const landed = fakeApi.callsTo(WRONG).slice(1).map((f) => f.ques_id)
+    expect(landed).toEqual(['1', '2'])
   })
 })
 

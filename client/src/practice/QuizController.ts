@@ -26,7 +26,7 @@ import {
 import { carTypeCode } from './driverTypes'
 import { AnswerEntry } from './models/AnswerEntry'
 import type { Question } from './models/Question'
-import { OrderedSaves } from './OrderedSaves'
+import { OrderedSaves, type SendOutcome } from './OrderedSaves'
 import {
   clampOpenIndex, EXAM_PAGE_LIMIT, joinSelection, needsLookAhead, parseSavedPosition, PRACTICE_PAGE_LIMIT,
 } from './paging'
@@ -120,11 +120,9 @@ export class QuizController {
   private runId = 0
   private starting = false
   private inflight: { run: number; page: number; done: Promise<boolean> } | null = null
-  private readonly saves = new OrderedSaves<Record<string, string>>(async (form) => {
-    const code = (await postPracticeProgress(form)).code
-    // -1 is the HTTP service's "not reached"; every other code is the server's own answer.
-    return code === 1 ? 'stored' : code === TRANSPORT_FAILURE_CODE ? 'unreachable' : 'refused'
-  })
+  private readonly saves = new OrderedSaves<Record<string, string>>(async (form) => sendOutcome((await postPracticeProgress(form)).code))
+  /** Wrong-question book changes go again too, so a wrong answer given in a dead spot still lands in the book. */
+  private readonly bookChanges = new OrderedSaves<Record<string, string>>(async (form) => sendOutcome((await postWrongQuestion(form)).code))
   private readonly pushedPages = new Set<RunPageKind>()
   private readonly mountedPages = new Map<RunPageKind, number>()
 
@@ -450,9 +448,16 @@ export class QuizController {
     this.favouriteMarks.clear()
   }
 
-  private postWrong(id: string, handleType: '1' | '2'): Promise<unknown> {
-    return postWrongQuestion({ ques_id: id, handle_type: handleType, carType: this.effectiveCarType })
+  private postWrong(id: string, handleType: '1' | '2'): Promise<boolean> {
+    const carType = this.effectiveCarType
+    // A newer change of the same question still waiting replaces the older one: the last answer decides.
+    return this.bookChanges.enqueue({ ques_id: id, handle_type: handleType, carType }, `${carType}:${id}`)
   }
+}
+
+/** -1 is the HTTP service's "not reached"; every other code is the server's own answer. */
+function sendOutcome(code: number): SendOutcome {
+  return code === 1 ? 'stored' : code === TRANSPORT_FAILURE_CODE ? 'unreachable' : 'refused'
 }
 
 /** A record whose required fields are all set; a malformed question is shown as a placeholder and never answered. */
