@@ -140,6 +140,17 @@ describe('the statistics controller of a practice run', () => {
     remove(PracticeStatsController, landing)
   })
 
+  it('loads no counts for an exam run, which shows none and may be a guest\'s', async () => {
+    world = await setUpExamWorld('A', 0)
+    const pager = find(QuizController)
+    watchPracticeRuns(pager)
+    pager.examMode = true
+    openRunPage(pager)
+    await flushPromises()
+    expect(isRegistered(PracticeStatsController)).toBe(true)
+    expect(fakeApi.callsTo(STATS)).toEqual([])
+  })
+
   it('replaces the last run\'s controller when the next run opens', async () => {
     world = await setUpExamWorld('A', 0)
     const pager = find(QuizController)

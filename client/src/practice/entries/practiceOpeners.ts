@@ -37,7 +37,8 @@ export function watchPracticeRuns(pager: QuizController): void {
     const made = new PracticeStatsController(pager.carTypeOverride)
     if (put(PracticeStatsController, made) !== made) return
     runStats = made
-    made.onInit()
+    // An exam shows no practice counts, and the hall is open to guests, whose load could only be refused.
+    if (!pager.examMode) made.onInit()
   })
 }
 
