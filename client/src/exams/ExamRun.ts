@@ -1,6 +1,8 @@
 import type { ExamDelegate, QuizController } from '../practice/QuizController'
 import { postExamScore, postWrongQuestionBatch, questionIdListText } from '../practice/requests/examRequests'
-import { logDebug, showConfirmDialog } from '../ui'
+import type { Envelope } from '../net/envelope'
+import { OrderedSaves, sendOutcomeOf } from '../practice/OrderedSaves'
+import { showConfirmDialog } from '../ui'
 import type { ExamRule } from './examRules'
 import { handInPrompt, passOutOfReach, scoreAnswers } from './scoring'
 
@@ -15,6 +17,18 @@ export interface ExamRunHooks {
 }
 
 export const HAND_IN_CONFIRM_TEXT = '继续交卷'
+
+/**
+ * The hand-in's posts, in the order they were made (the wrong questions before the score). One that
+ * could not reach the server goes again after a pause, so an exam handed in without a network still
+ * lands in the book and the history.
+ */
+const handInPosts = new OrderedSaves<() => Promise<Envelope>>(async (post) => sendOutcomeOf((await post()).code))
+let handInPostCount = 0
+function postAfterHandIn(post: () => Promise<Envelope>): void {
+  handInPostCount += 1
+  void handInPosts.enqueue(post, `hand-in ${handInPostCount}`)
+}
 
 /**
  * One exam run on the question pager: the early-fail check, the hand-in and the scoring. A run is
@@ -64,11 +78,9 @@ export class ExamRun implements ExamDelegate {
     this.hooks.onHandedIn?.()
     const { score, wrong } = scoreAnswers(this.quiz.answers)
     const carType = this.quiz.effectiveCarType
-    if (wrong.length > 0) void postWrongQuestionBatch({ ques_id: questionIdListText(wrong), carType }).catch(quiet)
-    void postExamScore({ carType, fraction: String(score) }).catch(quiet)
+    if (wrong.length > 0) postAfterHandIn(() => postWrongQuestionBatch({ ques_id: questionIdListText(wrong), carType }))
+    postAfterHandIn(() => postExamScore({ carType, fraction: String(score) }))
     this.hooks.present(score)
     return true
   }
 }
-
-function quiet(err: unknown): void { logDebug('exam post failed:', err) }

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { navigator } from '../app/navigator'
 import { DriverTypeCatalog } from '../practice/driverTypes'
 import { LAST_QUESTION_PROMPT, NO_QUESTIONS } from '../practice/QuizController'
+import { SAVE_RETRY_DELAYS_MS } from '../practice/OrderedSaves'
 import { deferred, fakeApi } from '../practice/testing/fakeApi'
 import { CLOCK_TICK_MS, MockExamController } from './MockExamController'
 import { formatCountdown } from './scoring'
@@ -139,6 +140,27 @@ describe('handing in by the "交卷" button', () => {
     await confirmTop()
     expect(posts(BATCH)).toEqual(batch)
     expect(posts(SCORE)).toEqual([{ carType: '11', fraction }])
+  })
+})
+
+describe('a hand-in without a network', () => {
+  it('sends the wrong questions and then the score again once the server answers, and shows the score at once', async () => {
+    await startExam('A', 0, [1, 1, 1, 1, 1])
+    let online = false
+    const answerFor = () => (online ? { code: 1, message: '', data: null } : { code: -1, message: '网络繁忙', data: null })
+    fakeApi.on(BATCH, answerFor).on(SCORE, answerFor)
+    answer(true)
+    answer(false)
+    world.quiz.handIn()
+    await flush()
+    await confirmTop()
+    expect(topDialogText()).toBe('本次模拟考试成绩\n1分')
+    online = true
+    await vi.advanceTimersByTimeAsync(SAVE_RETRY_DELAYS_MS[0])
+    expect(fakeApi.calls.map((c) => c.path).filter((p) => p === BATCH || p === SCORE)).toEqual([BATCH, BATCH, SCORE])
+    expect(posts(SCORE)).toEqual([{ carType: '11', fraction: '1' }])
+    await vi.advanceTimersByTimeAsync(60_000)
+    expect(posts(SCORE)).toHaveLength(1)
   })
 })
 

@@ -4,6 +4,14 @@ export const SAVE_RETRY_DELAYS_MS: readonly number[] = [2_000, 5_000, 15_000, 30
 /** How one send ended: stored, refused by the server, or the server not reached (worth another try). */
 export type SendOutcome = 'stored' | 'refused' | 'unreachable'
 
+/** The envelope code of a request that never reached the server. */
+const TRANSPORT_FAILURE_CODE = -1
+
+/** How an envelope code ends a send: -1 is the HTTP service's "not reached", every other code the server's own answer. */
+export function sendOutcomeOf(code: number): SendOutcome {
+  return code === 1 ? 'stored' : code === TRANSPORT_FAILURE_CODE ? 'unreachable' : 'refused'
+}
+
 interface Waiting<F> { form: F; key: string | null; tries: number; done: Promise<boolean>; resolve: (ok: boolean) => void }
 
 /**

@@ -26,7 +26,7 @@ import {
 import { carTypeCode } from './driverTypes'
 import { AnswerEntry } from './models/AnswerEntry'
 import type { Question } from './models/Question'
-import { OrderedSaves, type SendOutcome } from './OrderedSaves'
+import { OrderedSaves, sendOutcomeOf } from './OrderedSaves'
 import {
   clampOpenIndex, EXAM_PAGE_LIMIT, joinSelection, needsLookAhead, parseSavedPosition, PRACTICE_PAGE_LIMIT,
 } from './paging'
@@ -49,8 +49,6 @@ export const EXAM_PAPER_PATH = '/ques/getSimulationQuesNew'
 export const EXAM_ADVANCE_MS = 250
 /** Longest wait at a practice start for earlier saves to land before the saved position is read. */
 export const SAVES_FLUSH_WAIT_MS = 3000
-/** The envelope code of a request that never reached the server. */
-const TRANSPORT_FAILURE_CODE = -1
 const delay = (ms: number): Promise<void> => new Promise((r) => { setTimeout(r, ms) })
 
 /** The rule of a running exam (the exam rules table supplies these). */
@@ -120,9 +118,9 @@ export class QuizController {
   private runId = 0
   private starting = false
   private inflight: { run: number; page: number; done: Promise<boolean> } | null = null
-  private readonly saves = new OrderedSaves<Record<string, string>>(async (form) => sendOutcome((await postPracticeProgress(form)).code))
+  private readonly saves = new OrderedSaves<Record<string, string>>(async (form) => sendOutcomeOf((await postPracticeProgress(form)).code))
   /** Wrong-question book changes go again too, so a wrong answer given in a dead spot still lands in the book. */
-  private readonly bookChanges = new OrderedSaves<Record<string, string>>(async (form) => sendOutcome((await postWrongQuestion(form)).code))
+  private readonly bookChanges = new OrderedSaves<Record<string, string>>(async (form) => sendOutcomeOf((await postWrongQuestion(form)).code))
   private readonly pushedPages = new Set<RunPageKind>()
   private readonly mountedPages = new Map<RunPageKind, number>()
 
@@ -453,11 +451,6 @@ export class QuizController {
     // A newer change of the same question still waiting replaces the older one: the last answer decides.
     return this.bookChanges.enqueue({ ques_id: id, handle_type: handleType, carType }, `${carType}:${id}`)
   }
-}
-
-/** -1 is the HTTP service's "not reached"; every other code is the server's own answer. */
-function sendOutcome(code: number): SendOutcome {
-  return code === 1 ? 'stored' : code === TRANSPORT_FAILURE_CODE ? 'unreachable' : 'refused'
 }
 
 /** A record whose required fields are all set; a malformed question is shown as a placeholder and never answered. */
