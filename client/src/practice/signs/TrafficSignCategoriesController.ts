@@ -47,6 +47,7 @@ export class TrafficSignCategoriesController {
  * without waiting for it to close. A failed request opens nothing; its error toast takes the overlay's place.
  */
 export async function openTrafficSignList(category: TrafficSignCategory): Promise<void> {
+  const opener = navigator.entries().at(-1)?.id
   showLoading('')
   const env = await fetchTrafficSigns({ type_id: category.id })
   if (env.code !== 1 || !Array.isArray(env.data)) {
@@ -55,5 +56,7 @@ export async function openTrafficSignList(category: TrafficSignCategory): Promis
     return
   }
   dismissLoading()
+  // A learner who went back while the signs were on their way has left the categories: open nothing over what is there now.
+  if (navigator.entries().at(-1)?.id !== opener) return
   void navigator.push(TrafficSignListPage, { categoryId: category.id, title: category.name, signs: readableSigns(env.data) })
 }

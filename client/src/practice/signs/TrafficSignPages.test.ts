@@ -7,7 +7,7 @@ import { isRegistered } from '../../app/registry'
 import { useMemoryStorage } from '../../storage/testing'
 import ImageGalleryViewer from '../../ui/dialogs/ImageGalleryViewer.vue'
 import { recordFeedback, type FeedbackRecorder } from '../../ui/testing'
-import { fakeApi } from '../testing/fakeApi'
+import { deferred, fakeApi } from '../testing/fakeApi'
 import { RESUMED_HINT } from './signScroll'
 import { TrafficSignCategoriesController } from './TrafficSignCategoriesController'
 import TrafficSignCategoriesPage from './TrafficSignCategoriesPage.vue'
@@ -159,6 +159,23 @@ describe('opening a category', () => {
     } finally {
       push.mockRestore()
     }
+  })
+
+  it('opens nothing once the learner has left the categories while the signs were loading', async () => {
+    unmountNavigator(nav!)
+    nav = mountNavigator([{ name: '/', component: { render: () => null } }, { name: '/topicSign', component: TrafficSignCategoriesPage }])
+    await settle()
+    void navigator.toNamed('/topicSign')
+    await settle()
+    const answer = deferred<{ code: number; message: string; data: unknown }>()
+    fakeApi.on(SIGNS, () => answer.promise)
+    await nav.findAll('[data-test="sign-category"]')[0].trigger('click')
+    navigator.back()
+    await settle()
+    answer.resolve({ code: 1, message: '', data: [sign('31')] })
+    await settle()
+    expect([openedTitle(), navigator.currentRouteName()]).toEqual([[], '/'])
+    expect(feedback.current?.kind === 'loading').toBe(false)
   })
 
   it('tells the learner when the list reopens where it was left, and only then', async () => {
