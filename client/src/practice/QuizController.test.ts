@@ -295,6 +295,47 @@ describe('a save made without a network', () => {
   })
 })
 
+describe('a save given up while the network stayed away', () => {
+  it('goes again at the next start, before the saved position is read', async () => {
+    const quiz = await practiceOver([{}, {}, {}])
+    let online = false
+    fakeApi.on(SAVE, () => (online ? { code: 1, message: '' } : { code: -1, message: '网络繁忙' }))
+    vi.useFakeTimers()
+    try {
+      quiz.onQuestionPageChanged(2)
+      for (const ms of SAVE_RETRY_DELAYS_MS) await vi.advanceTimersByTimeAsync(ms)
+    } finally {
+      vi.useRealTimers()
+    }
+    expect(fakeApi.callsTo(SAVE)).toHaveLength(SAVE_RETRY_DELAYS_MS.length + 1)
+    online = true
+    fakeApi.calls.length = 0
+    closeTop()
+    await quiz.startPractice('1', null, { carTypeOverride: '11' })
+    expect(fakeApi.calls.map((c) => c.path).filter((p) => p === SAVE || p === SAVED)).toEqual([SAVE, SAVED])
+    expect(fakeApi.callsTo(SAVE)[0].number).toBe('2')
+  })
+
+  it('is not sent again once the answer card was cleared', async () => {
+    const quiz = await practiceOver([{}, {}, {}])
+    let online = false
+    fakeApi.on(SAVE, () => (online ? { code: 1, message: '' } : { code: -1, message: '网络繁忙' }))
+    vi.useFakeTimers()
+    try {
+      quiz.onQuestionPageChanged(2)
+      for (const ms of SAVE_RETRY_DELAYS_MS) await vi.advanceTimersByTimeAsync(ms)
+      online = true
+      expect(await quiz.resetProgress()).toBe(true)
+    } finally {
+      vi.useRealTimers()
+    }
+    fakeApi.calls.length = 0
+    closeTop()
+    await quiz.startPractice('1', null, { carTypeOverride: '11' })
+    expect(fakeApi.callsTo(SAVE)).toEqual([])
+  })
+})
+
 describe('a wrong answer given without a network', () => {
   it('reaches the wrong-question book once the server can be reached again', async () => {
     const quiz = await practiceOver([{ qtype: '2', answer: 'B' }, { qtype: '2', answer: 'B' }])

@@ -121,6 +121,9 @@ export class QuizController {
   private readonly saves = new OrderedSaves<Record<string, string>>(async (form) => sendOutcomeOf((await postPracticeProgress(form)).code))
   /** Wrong-question book changes go again too, so a wrong answer given in a dead spot still lands in the book. */
   private readonly bookChanges = new OrderedSaves<Record<string, string>>(async (form) => sendOutcomeOf((await postWrongQuestion(form)).code))
+  /** The newest progress save of each scope, and the scopes whose newest save never landed. */
+  private readonly latestSaves = new Map<string, Record<string, string>>()
+  private readonly unsavedScopes = new Set<string>()
   private readonly pushedPages = new Set<RunPageKind>()
   private readonly mountedPages = new Map<RunPageKind, number>()
 
@@ -157,6 +160,7 @@ export class QuizController {
       this.specialId = o.specialId ?? ''
       this.questionPath = o.path ?? null
       // Saves still going out (or waiting to be tried again) land before the saved position is read.
+      this.resendUnsaved()
       if (this.saves.busy) await Promise.race([this.saves.flush(), delay(SAVES_FLUSH_WAIT_MS)])
       this.beginRun()
 
@@ -281,7 +285,29 @@ export class QuizController {
   saveProgress({ reset = false }: { reset?: boolean } = {}): Promise<boolean> {
     if (this.examMode || this.noProgress) return Promise.resolve(true)
     const form = progressForm(this.scope, this.currentIndex.value, this.answers, reset)
-    return this.saves.enqueue(form, reset ? null : JSON.stringify(this.practiceRequestParams()))
+    const key = JSON.stringify(this.practiceRequestParams())
+    if (reset) {
+      const done = this.saves.enqueue(form, null)
+      // A stored reset supersedes whatever of its scope was left unsaved.
+      void done.then((ok) => { if (ok) this.unsavedScopes.delete(key) })
+      return done
+    }
+    this.latestSaves.set(key, form)
+    const done = this.saves.enqueue(form, key)
+    void done.then((ok) => {
+      if (!ok) this.unsavedScopes.add(key)
+      else if (this.latestSaves.get(key) === form) this.unsavedScopes.delete(key)
+    })
+    return done
+  }
+
+  /** The newest save of each scope that was given up goes again (it still holds the learner's answers). */
+  private resendUnsaved(): void {
+    for (const key of this.unsavedScopes) {
+      const form = this.latestSaves.get(key)
+      if (form) void this.saves.enqueue(form, key)
+    }
+    this.unsavedScopes.clear()
   }
 
   /** Saves a reset progress and, when it was stored, clears the answers. */
