@@ -61,6 +61,12 @@ export class OrderedSaves<F> {
     return new Promise((r) => { this.idleWaiters.push(r) })
   }
 
+  /** Resolves once nothing waits or is being sent, leaving the pauses as they are. */
+  settled(): Promise<void> {
+    if (!this.busy) return Promise.resolve()
+    return new Promise((r) => { this.idleWaiters.push(r) })
+  }
+
   private pause(ms: number): Promise<void> {
     if (this.hurrying) return Promise.resolve()
     return new Promise((resolve) => {

@@ -295,6 +295,24 @@ describe('a save made without a network', () => {
   })
 })
 
+describe('leaving a practice run', () => {
+  it('runs onReturn once the run\'s saves have landed, so the counts it reloads include them', async () => {
+    bank(3)
+    const quiz = new QuizController()
+    const onReturn = vi.fn()
+    await quiz.startPractice('1', onReturn, { carTypeOverride: '11' })
+    const held = deferred<{ code: number; message: string }>()
+    fakeApi.on(SAVE, () => held.promise)
+    quiz.onQuestionPageChanged(1)
+    closeTop()
+    await settle()
+    expect(onReturn).not.toHaveBeenCalled()
+    held.resolve({ code: 1, message: '' })
+    await settle()
+    expect(onReturn).toHaveBeenCalledTimes(1)
+  })
+})
+
 describe('a save given up while the network stayed away', () => {
   it('goes again at the next start, before the saved position is read', async () => {
     const quiz = await practiceOver([{}, {}, {}])

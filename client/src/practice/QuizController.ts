@@ -453,8 +453,10 @@ export class QuizController {
     if (this.isPageShowing(kind)) return 'shown'
     for (const listener of this.onRunPageOpening) listener()
     this.pushedPages.add(kind)
-    void navigator.push(page, {}, { name }).finally(() => {
+    void navigator.push(page, {}, { name }).finally(async () => {
       this.pushedPages.delete(kind)
+      // What reloads on return (the landing's counts) must see this run's answers.
+      if (kind === 'practice') await this.saves.settled()
       afterClose?.()
     })
     return 'opened'
