@@ -64,6 +64,21 @@ describe('a save that did not reach the server', () => {
     expect(s.sent).toHaveLength(1)
   })
 
+  it('goes at once when retried now, and keeps its later pauses should that fail', async () => {
+    const s = sender(['unreachable', 'unreachable'])
+    const saves = new OrderedSaves(s.send)
+    const done = saves.enqueue('p1', 'scope')
+    await flushMicrotasks()
+    saves.retryNow()
+    await flushMicrotasks()
+    expect(s.sent).toHaveLength(2)
+    await vi.advanceTimersByTimeAsync(SAVE_RETRY_DELAYS_MS[1] - 1)
+    expect(s.sent).toHaveLength(2)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(s.sent).toHaveLength(3)
+    await expect(done).resolves.toBe(true)
+  })
+
   it('goes at once, without waiting out its pauses, when the saves are flushed', async () => {
     const s = sender(['unreachable', 'unreachable'])
     const saves = new OrderedSaves(s.send)

@@ -61,6 +61,9 @@ export class OrderedSaves<F> {
     return new Promise((r) => { this.idleWaiters.push(r) })
   }
 
+  /** Ends the pause under way: the save waiting it out goes now, and keeps its later pauses should it fail again. */
+  retryNow(): void { this.wake?.() }
+
   /** Resolves once nothing waits or is being sent, leaving the pauses as they are. */
   settled(): Promise<void> {
     if (!this.busy) return Promise.resolve()

@@ -311,6 +311,22 @@ describe('leaving a practice run', () => {
     await settle()
     expect(onReturn).toHaveBeenCalledTimes(1)
   })
+
+  it('sends a save that waits out its pause at once, the network being back', async () => {
+    bank(3)
+    const quiz = new QuizController()
+    const onReturn = vi.fn()
+    await quiz.startPractice('1', onReturn, { carTypeOverride: '11' })
+    let online = false
+    fakeApi.on(SAVE, () => (online ? { code: 1, message: '' } : { code: -1, message: '网络繁忙' }))
+    quiz.onQuestionPageChanged(1)
+    await settle()
+    online = true
+    closeTop()
+    await settle()
+    expect(fakeApi.callsTo(SAVE).map((f) => f.number)).toEqual(['1', '1'])
+    expect(onReturn).toHaveBeenCalledTimes(1)
+  })
 })
 
 describe('a save given up while the network stayed away', () => {

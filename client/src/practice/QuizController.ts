@@ -456,7 +456,10 @@ export class QuizController {
     void navigator.push(page, {}, { name }).finally(async () => {
       this.pushedPages.delete(kind)
       // What reloads on return (the landing's counts) must see this run's answers.
-      if (kind === 'practice') await this.saves.settled()
+      if (kind === 'practice') {
+        this.saves.retryNow()
+        await this.saves.settled()
+      }
       afterClose?.()
     })
     return 'opened'
