@@ -312,19 +312,21 @@ describe('leaving a practice run', () => {
     expect(onReturn).toHaveBeenCalledTimes(1)
   })
 
-  it('sends a save that waits out its pause at once, the network being back', async () => {
+  it('sends the save and the wrong question that wait out their pauses at once, the network being back', async () => {
     bank(3)
     const quiz = new QuizController()
     const onReturn = vi.fn()
     await quiz.startPractice('1', onReturn, { carTypeOverride: '11' })
     let online = false
-    fakeApi.on(SAVE, () => (online ? { code: 1, message: '' } : { code: -1, message: '网络繁忙' }))
-    quiz.onQuestionPageChanged(1)
+    const answer = () => (online ? { code: 1, message: '' } : { code: -1, message: '网络繁忙' })
+    fakeApi.on(SAVE, answer).on(WRONG, answer)
+    quiz.tapOption(0, 'D')
     await settle()
     online = true
     closeTop()
     await settle()
-    expect(fakeApi.callsTo(SAVE).map((f) => f.number)).toEqual(['1', '1'])
+    expect(fakeApi.callsTo(SAVE).map((f) => f.number)).toEqual(['0', '0'])
+    expect(fakeApi.callsTo(WRONG).map((f) => f.ques_id)).toEqual(['1', '1'])
     expect(onReturn).toHaveBeenCalledTimes(1)
   })
 })

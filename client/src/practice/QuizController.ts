@@ -455,10 +455,11 @@ export class QuizController {
     this.pushedPages.add(kind)
     void navigator.push(page, {}, { name }).finally(async () => {
       this.pushedPages.delete(kind)
-      // What reloads on return (the landing's counts) must see this run's answers.
+      // What reloads on return (the landing's counts, the wrong questions among them) must see this run's answers.
       if (kind === 'practice') {
         this.saves.retryNow()
-        await this.saves.settled()
+        this.bookChanges.retryNow()
+        await Promise.all([this.saves.settled(), this.bookChanges.settled()])
       }
       afterClose?.()
     })
