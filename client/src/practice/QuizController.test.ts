@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import * as nav from '../app/navigator'
 import * as ui from '../ui'
 import { CLEAR_DONE, EXAM_ADVANCE_MS, LAST_QUESTION_PROMPT, LOAD_ERROR, NO_QUESTIONS, QuizController, registerExamPage } from './QuizController'
+import { HttpUtil } from '../net/HttpUtil'
 import { SAVE_RETRY_DELAYS_MS } from './OrderedSaves'
 import { positionText } from './paging'
 import { bankPages, deferred, fakeApi, questionJson, savedProgress, settle } from './testing/fakeApi'
@@ -350,6 +351,29 @@ describe('a save given up while the network stayed away', () => {
     await quiz.startPractice('1', null, { carTypeOverride: '11' })
     expect(fakeApi.calls.map((c) => c.path).filter((p) => p === SAVE || p === SAVED)).toEqual([SAVE, SAVED])
     expect(fakeApi.callsTo(SAVE)[0].number).toBe('2')
+  })
+
+  it('is not sent again for another account', async () => {
+    const quiz = await practiceOver([{}, {}, {}])
+    let online = false
+    fakeApi.on(SAVE, () => (online ? { code: 1, message: '' } : { code: -1, message: '网络繁忙' }))
+    vi.useFakeTimers()
+    try {
+      quiz.onQuestionPageChanged(2)
+      for (const ms of SAVE_RETRY_DELAYS_MS) await vi.advanceTimersByTimeAsync(ms)
+    } finally {
+      vi.useRealTimers()
+    }
+    online = true
+    fakeApi.calls.length = 0
+    closeTop()
+    HttpUtil.token = 'another-learner'
+    try {
+      await quiz.startPractice('1', null, { carTypeOverride: '11' })
+    } finally {
+      HttpUtil.token = ''
+    }
+    expect(fakeApi.callsTo(SAVE)).toEqual([])
   })
 
   it('is not sent again once the answer card was cleared', async () => {

@@ -20,6 +20,7 @@
 import { shallowReactive, shallowRef, ref, type Component } from 'vue'
 import { navigator } from '../app/navigator'
 import { isWellFormed } from '../models/model'
+import { HttpUtil } from '../net/HttpUtil'
 import {
   dismissLoading, isLoadingShowing, logDebug, showConfirmDialog, showErrorToast, showInfoToast, showLoading, showSuccessToast,
 } from '../ui'
@@ -122,7 +123,7 @@ export class QuizController {
   /** Wrong-question book changes go again too, so a wrong answer given in a dead spot still lands in the book. */
   private readonly bookChanges = new OrderedSaves<Record<string, string>>(async (form) => sendOutcomeOf((await postWrongQuestion(form)).code))
   /** The newest progress save of each scope, and the scopes whose newest save never landed. */
-  private readonly latestSaves = new Map<string, Record<string, string>>()
+  private readonly latestSaves = new Map<string, { form: Record<string, string>; owner: string }>()
   private readonly unsavedScopes = new Set<string>()
   private readonly pushedPages = new Set<RunPageKind>()
   private readonly mountedPages = new Map<RunPageKind, number>()
@@ -292,20 +293,20 @@ export class QuizController {
       void done.then((ok) => { if (ok) this.unsavedScopes.delete(key) })
       return done
     }
-    this.latestSaves.set(key, form)
+    this.latestSaves.set(key, { form, owner: HttpUtil.token })
     const done = this.saves.enqueue(form, key)
     void done.then((ok) => {
       if (!ok) this.unsavedScopes.add(key)
-      else if (this.latestSaves.get(key) === form) this.unsavedScopes.delete(key)
+      else if (this.latestSaves.get(key)?.form === form) this.unsavedScopes.delete(key)
     })
     return done
   }
 
-  /** The newest save of each scope that was given up goes again (it still holds the learner's answers). */
+  /** The newest save of each scope that was given up goes again (it still holds the learner's answers), for its own account only. */
   private resendUnsaved(): void {
     for (const key of this.unsavedScopes) {
-      const form = this.latestSaves.get(key)
-      if (form) void this.saves.enqueue(form, key)
+      const latest = this.latestSaves.get(key)
+      if (latest && latest.owner === HttpUtil.token) void this.saves.enqueue(latest.form, key)
     }
     this.unsavedScopes.clear()
   }
