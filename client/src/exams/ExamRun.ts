@@ -1,7 +1,8 @@
 import type { ExamDelegate, QuizController } from '../practice/QuizController'
 import { postExamScore, postWrongQuestionBatch, questionIdListText } from '../practice/requests/examRequests'
 import type { Envelope } from '../net/envelope'
-import { OrderedSaves, sendOutcomeOf } from '../practice/OrderedSaves'
+import { OrderedSaves, SAVE_RETRY_DELAYS_MS, sendOutcomeOf } from '../practice/OrderedSaves'
+import { HttpUtil } from '../net/HttpUtil'
 import { showConfirmDialog } from '../ui'
 import type { ExamRule } from './examRules'
 import { handInPrompt, passOutOfReach, scoreAnswers } from './scoring'
@@ -23,7 +24,8 @@ export const HAND_IN_CONFIRM_TEXT = '继续交卷'
  * could not reach the server goes again after a pause, so an exam handed in without a network still
  * lands in the book and the history.
  */
-const handInPosts = new OrderedSaves<() => Promise<Envelope>>(async (post) => sendOutcomeOf((await post()).code))
+const handInPosts = new OrderedSaves<() => Promise<Envelope>>(
+  async (post) => sendOutcomeOf((await post()).code), SAVE_RETRY_DELAYS_MS, () => HttpUtil.token)
 let handInPostCount = 0
 function postAfterHandIn(post: () => Promise<Envelope>): void {
   handInPostCount += 1

@@ -88,4 +88,17 @@ describe('a save that did not reach the server', () => {
     expect(s.sent).toHaveLength(3)
     await expect(done).resolves.toBe(true)
   })
+
+  it('is dropped, never sent, when another account has signed in meanwhile', async () => {
+    const s = sender(['unreachable'])
+    let owner = 'learner-a'
+    const saves = new OrderedSaves(s.send, SAVE_RETRY_DELAYS_MS, () => owner)
+    const done = saves.enqueue('a1', 'scope')
+    await flushMicrotasks()
+    owner = 'learner-b'
+    const theirs = saves.enqueue('b1', 'scope')
+    await vi.advanceTimersByTimeAsync(SAVE_RETRY_DELAYS_MS[0])
+    expect(s.sent.map((x) => x.form)).toEqual(['a1', 'b1'])
+    await expect(Promise.all([done, theirs])).resolves.toEqual([false, true])
+  })
 })

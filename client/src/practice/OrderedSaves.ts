@@ -12,7 +12,7 @@ export function sendOutcomeOf(code: number): SendOutcome {
   return code === 1 ? 'stored' : code === TRANSPORT_FAILURE_CODE ? 'unreachable' : 'refused'
 }
 
-interface Waiting<F> { form: F; key: string | null; tries: number; done: Promise<boolean>; resolve: (ok: boolean) => void }
+interface Waiting<F> { form: F; key: string | null; owner: string; tries: number; done: Promise<boolean>; resolve: (ok: boolean) => void }
 
 /**
  * Sends saves one after another, in the order they were made, so an older save can never land after
@@ -22,6 +22,9 @@ interface Waiting<F> { form: F; key: string | null; tries: number; done: Promise
  * A save that could not reach the server (no network, the server down) goes again after a pause,
  * so answers given in a dead spot are not lost; a newer save of its scope takes its place. A reset is
  * not tried again: the learner is told it failed and can repeat it.
+ *
+ * Each save belongs to the account signed in when it was made: one still waiting when another
+ * account signs in is dropped, never sent under the new account.
  */
 export class OrderedSaves<F> {
   private readonly waiting: Array<Waiting<F>> = []
@@ -30,22 +33,24 @@ export class OrderedSaves<F> {
   private wake: (() => void) | null = null
   private idleWaiters: Array<() => void> = []
 
-  /** send(form, again): again is true when the form is being sent another time. */
+  /** send(form, again): again is true when the form is being sent another time; ownerOf: who is signed in now. */
   constructor(
     private readonly send: (form: F, again: boolean) => Promise<SendOutcome>,
     private readonly retryDelays: readonly number[] = SAVE_RETRY_DELAYS_MS,
+    private readonly ownerOf: () => string = () => '',
   ) {}
 
   /** Queues a form; key null means "never merge" (a reset). Resolves with the answer of the send that carried it. */
   enqueue(form: F, key: string | null): Promise<boolean> {
+    const owner = this.ownerOf()
     const last = this.waiting[this.waiting.length - 1]
-    if (key !== null && last && last.key === key) {
+    if (key !== null && last && last.key === key && last.owner === owner) {
       last.form = form
       return last.done
     }
     let resolve!: (ok: boolean) => void
     const done = new Promise<boolean>((r) => { resolve = r })
-    this.waiting.push({ form, key, tries: 0, done, resolve })
+    this.waiting.push({ form, key, owner, tries: 0, done, resolve })
     void this.pump()
     return done
   }
@@ -83,10 +88,14 @@ export class OrderedSaves<F> {
     this.sending = true
     try {
       for (let item = this.waiting.shift(); item; item = this.waiting.shift()) {
+        if (item.owner !== this.ownerOf()) {
+          item.resolve(false)
+          continue
+        }
         let outcome: SendOutcome
         try { outcome = await this.send(item.form, item.tries > 0) } catch { outcome = 'unreachable' }
         if (outcome === 'unreachable' && item.key !== null) {
-          const newer = this.waiting.find((w) => w.key === item!.key)
+          const newer = this.waiting.find((w) => w.key === item!.key && w.owner === item!.owner)
           if (newer) {
             // The newer save carries everything this one did.
             void newer.done.then(item.resolve)
