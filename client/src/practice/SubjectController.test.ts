@@ -6,6 +6,7 @@ import { UserService } from '../user/UserService'
 import { carTypeCode, DriverTypeCatalog, type AppDriverTypes } from './driverTypes'
 import { SubjectController, SUBJECT_PAGE_TURN_MS } from './SubjectController'
 import { fakeApi } from './testing/fakeApi'
+import * as ui from '../ui'
 
 vi.mock('../net/http', async () => {
   const { fakeApi } = await import('./testing/fakeApi')
@@ -63,7 +64,7 @@ describe('SubjectController', () => {
     expect(pager.animateTo).toHaveBeenCalledWith(1, SUBJECT_PAGE_TURN_MS)
   })
 
-  it('asks for the bank index with the type code alone and keeps the summary on failure', async () => {
+  it('asks for the bank index with the type code alone, closes only a loading overlay, and keeps the summary on failure', async () => {
     const { subjects, users } = await setUp()
     users.driverType.value = { data: DriverTypeCatalog.B }
     subjects.selectSubject(1)
@@ -72,6 +73,10 @@ describe('SubjectController', () => {
     expect(fakeApi.callsTo('/ques/carDataIdex')).toEqual([{ carType: '2' }])
     expect(users.refreshUserInfo).toHaveBeenCalled()
     expect(subjects.bankSummary.value.k4?.quesCount).toBe('50')
+    expect(ui.dismissLoading).not.toHaveBeenCalled()
+    vi.mocked(ui.isLoadingShowing).mockReturnValueOnce(true)
+    await subjects.loadBankData()
+    expect(ui.dismissLoading).toHaveBeenCalledTimes(1)
     fakeApi.on('/ques/carDataIdex', () => ({ code: -1, message: '网络繁忙' }))
     await subjects.loadBankData()
     expect(subjects.bankSummary.value.k4?.quesCount).toBe('50')

@@ -1,6 +1,6 @@
 import { ref, shallowRef } from 'vue'
 import { find, isRegistered } from '../app/registry'
-import { dismissLoading } from '../ui'
+import { dismissLoading, isLoadingShowing } from '../ui'
 import { StorageUtil } from '../storage/StorageUtil'
 import { UserService } from '../user/UserService'
 import { currentBank } from './driverTypes'
@@ -56,7 +56,8 @@ export class SubjectController {
     void users.refreshUserInfo().catch(() => undefined)
     const env = await fetchLicenceBankIndex({ carType: users.currentDriverType.code })
     if (env.code === 1 && env.data) {
-      dismissLoading()
+      // Only a loading overlay closes: a toast on screen (the login's "登录成功") stays its time.
+      if (isLoadingShowing()) dismissLoading()
       this.state.bankSummary.value = env.data
     }
   }
