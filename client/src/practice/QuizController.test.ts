@@ -279,6 +279,21 @@ describe('saves go out one after another', () => {
   })
 })
 
+describe('leaving while the questions load', () => {
+  it('opens no practice page over what the learner went back to', async () => {
+    bank(100)
+    const gate = deferred<void>()
+    fakeApi.on(TOPIC, async (f) => { await gate.promise; return bankPages(100)(f) })
+    vi.mocked(nav.navigator.entries).mockReturnValueOnce([{ id: 7 } as never]).mockReturnValue([{ id: 3 } as never])
+    const quiz = new QuizController()
+    const started = quiz.startPractice('1', null, { carTypeOverride: '11' })
+    gate.resolve()
+    expect(await started).toBe('ignored')
+    expect(nav.navigator.push).not.toHaveBeenCalled()
+    expect(ui.dismissLoading).toHaveBeenCalled()
+  })
+})
+
 describe('a save made without a network', () => {
   it('is carried to the server before the next start reads the saved position', async () => {
     const quiz = await practiceOver([{}, {}, {}])

@@ -27,7 +27,7 @@ import {
 import { carTypeCode } from './driverTypes'
 import { AnswerEntry } from './models/AnswerEntry'
 import type { Question } from './models/Question'
-import { OrderedSaves, sendOutcomeOf } from './OrderedSaves'
+import { OrderedSaves, SAVE_RETRY_DELAYS_MS, sendOutcomeOf } from './OrderedSaves'
 import {
   clampOpenIndex, EXAM_PAGE_LIMIT, joinSelection, needsLookAhead, parseSavedPosition, PRACTICE_PAGE_LIMIT,
 } from './paging'
@@ -50,6 +50,8 @@ export const EXAM_PAPER_PATH = '/ques/getSimulationQuesNew'
 export const EXAM_ADVANCE_MS = 250
 /** Longest wait at a practice start for earlier saves to land before the saved position is read. */
 export const SAVES_FLUSH_WAIT_MS = 3000
+/** Who is signed in: a save waiting when another account signs in is never sent under it. */
+const signedInToken = (): string => HttpUtil.token
 const delay = (ms: number): Promise<void> => new Promise((r) => { setTimeout(r, ms) })
 
 /** The rule of a running exam (the exam rules table supplies these). */
@@ -119,9 +121,11 @@ export class QuizController {
   private runId = 0
   private starting = false
   private inflight: { run: number; page: number; done: Promise<boolean> } | null = null
-  private readonly saves = new OrderedSaves<Record<string, string>>(async (form) => sendOutcomeOf((await postPracticeProgress(form)).code))
+  private readonly saves = new OrderedSaves<Record<string, string>>(
+    async (form) => sendOutcomeOf((await postPracticeProgress(form)).code), SAVE_RETRY_DELAYS_MS, signedInToken)
   /** Wrong-question book changes go again too, so a wrong answer given in a dead spot still lands in the book. */
-  private readonly bookChanges = new OrderedSaves<Record<string, string>>(async (form) => sendOutcomeOf((await postWrongQuestion(form)).code))
+  private readonly bookChanges = new OrderedSaves<Record<string, string>>(
+    async (form) => sendOutcomeOf((await postWrongQuestion(form)).code), SAVE_RETRY_DELAYS_MS, signedInToken)
   /** The newest progress save of each scope, and the scopes whose newest save never landed. */
   private readonly latestSaves = new Map<string, { form: Record<string, string>; owner: string }>()
   private readonly unsavedScopes = new Set<string>()
@@ -148,6 +152,7 @@ export class QuizController {
   async startPractice(type: string, onReturn: (() => void) | null = null, o: StartPracticeOptions = {}): Promise<StartResult> {
     if (this.starting) return 'ignored'
     this.starting = true
+    const opener = navigator.entries().at(-1)?.id
     try {
       showLoading(LOADING_QUESTIONS)
       this.examMode = false
@@ -180,6 +185,8 @@ export class QuizController {
       const len = this.questions.value.length
       this.currentIndex.value = clampOpenIndex(this.currentIndex.value, this.total.value > 0 ? Math.min(len, this.total.value) : len)
       dismissLoading()
+      // A learner who went back while the questions were loading has left the page that started the run.
+      if (navigator.entries().at(-1)?.id !== opener) return 'ignored'
       this.initialPage = this.currentIndex.value
       const result = this.openRunPage('practice', PracticePage, '/topicDoing', onReturn)
       this.countCorrectAnswers()

@@ -25,6 +25,7 @@ export function navigatorMock() {
       back: vi.fn(),
       currentRouteName: vi.fn(() => ''),
       isDialogOpen: vi.fn(() => false),
+      entries: vi.fn(() => [] as Array<{ id: number }>),
     },
     /** Closes the most recently pushed page. */
     closeTop(): void { open.pop()?.() },
