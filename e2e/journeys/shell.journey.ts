@@ -108,4 +108,37 @@ describe('home shell and consent', () => {
     }
     await context.close()
   })
+  it('opens a page never visited before without a network once the app has fetched its pages, and says so when it could not', async () => {
+    const toNamed = (page: Page, name: string) => page.evaluate((n) => (window as unknown as { __shell: { toNamed(n: string): void } }).__shell.toNamed(n), name)
+
+    // The network goes before the about page's code was fetched: the page says so, and back leaves it.
+    const first = await openPhone(j)
+    await first.context.route(/AboutPage-[^/]*\.js$/, (route) => route.abort('internetdisconnected'))
+    await first.page.goto(j.baseUrl + '/')
+    await dialog(first.page).getByRole('button', { name: '同意并继续' }).click()
+    await expect.poll(() => tabLabels(first.page)).toHaveLength(4)
+    await toNamed(first.page, '/about')
+    const failed = first.page.locator('[data-route="/about"] [data-test="page-load-error"]')
+    await failed.waitFor({ state: 'visible' })
+    expect(await failed.innerText()).toContain('页面加载失败\n请检查网络后重试')
+    await first.page.waitForTimeout(300)
+    await j.shot(first.page, 'shell-page-load-error')
+    await pressBack(first.page)
+    await first.page.locator('[data-route="/about"]').waitFor({ state: 'detached' })
+    await first.context.close()
+
+    // With the pages fetched soon after start, the same page opens offline.
+    const second = await openPhone(j)
+    await second.page.goto(j.baseUrl + '/')
+    await dialog(second.page).getByRole('button', { name: '同意并继续' }).click()
+    await expect.poll(() => tabLabels(second.page)).toHaveLength(4)
+    await second.page.waitForTimeout(4000)
+    await second.page.waitForLoadState('networkidle')
+    await second.context.setOffline(true)
+    await toNamed(second.page, '/about')
+    await second.page.locator('[data-route="/about"]').getByText('Build Version').waitFor({ state: 'visible' })
+    await j.shot(second.page, 'shell-offline-page')
+    expect(await second.page.locator('[data-test="page-load-error"]').count()).toBe(0)
+    await second.context.close()
+  })
 })

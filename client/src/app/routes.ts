@@ -5,6 +5,7 @@ import { navigator, type RouteDef } from './navigator'
 import { find, isRegistered, lazyPut } from './registry'
 import { registerQualificationController } from '@/practice/premium/bindings'
 import { PhotoSearchBinding } from '@/photosearch/PhotoSearchBinding'
+import PageLoadError from './PageLoadError.vue'
 
 /** The page where a logged-out user lands in place of a guarded route. */
 export const SIGN_IN_ROUTE = '/signIn'
@@ -21,7 +22,22 @@ export function HomeBinding(): void {
   registerQualificationController()
 }
 
-const lazy = (load: () => Promise<{ default: Component }>): Component => defineAsyncComponent(load)
+const pageLoaders: Array<() => Promise<unknown>> = []
+/** A page whose code loads when it first opens; without a network it shows the load error instead of a blank page. */
+const lazy = (load: () => Promise<{ default: Component }>): Component => {
+  pageLoaders.push(load)
+  return defineAsyncComponent({ loader: load, errorComponent: PageLoadError })
+}
+
+/**
+ * Fetches every page's code once, one after another, so that a page first opened later still opens
+ * without a network. A failure is left for the page's own load error.
+ */
+export async function prefetchPages(): Promise<void> {
+  for (const load of pageLoaders) {
+    try { await load() } catch { /* the page shows its load error if it is opened */ }
+  }
+}
 const guarded = { middleware: loginRequiredMiddleware }
 
 /** The route table, in order. */
