@@ -171,7 +171,8 @@ describe('the mock exam', () => {
 
     const wrong = paper.data!.lists.slice(0, 2).map((q) => q.id)
     expect((await postWrongQuestionBatch({ ques_id: questionIdListText(wrong), carType: '11' })).code).toBe(1)
-    expect((await postExamScore({ carType: '11', fraction: '92' })).code).toBe(1)
+    // A score post sent again with its hand-in's name (its answer was lost) is stored once.
+    for (let i = 0; i < 2; i++) expect((await postExamScore({ carType: '11', fraction: '92', submit_id: 'c0ffee00c0ffee00' })).code).toBe(1)
     const totals = await fetchMockExamTotals({ carType: '11' })
     expect(totals.data).toMatchObject({ total_num: 1, pass_num: 1, max_fraction: 92 })
     const records = await fetchMockExamRecords({ carType: '11', page: '1', limit: '20' })

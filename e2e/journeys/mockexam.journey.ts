@@ -150,7 +150,7 @@ describe('a mock exam from the exam tab', () => {
     await expect.poll(() => dialog(page).innerText()).toContain(`本次模拟考试成绩\n${expectedScore}分`)
     await page.waitForTimeout(ANIMATION_MS)
     await j.shot(page, 'mockexam-score')
-    expect(scorePosts).toEqual([{ carType: RULE_KEY, fraction: String(expectedScore) }])
+    expect(scorePosts).toEqual([{ carType: RULE_KEY, fraction: String(expectedScore), submit_id: expect.stringMatching(/^[0-9a-f]{32}$/) }])
     await dialog(page).getByRole('button', { name: '确认' }).tap()
     await examPage(page).waitFor({ state: 'detached' })
   })

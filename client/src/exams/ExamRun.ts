@@ -26,6 +26,13 @@ export const HAND_IN_CONFIRM_TEXT = '继续交卷'
  */
 const handInPosts = new OrderedSaves<() => Promise<Envelope>>(
   async (post) => sendOutcomeOf((await post()).code), SAVE_RETRY_DELAYS_MS, () => HttpUtil.token)
+/** A fresh random name for one hand-in. */
+function handInId(): string {
+  const bytes = new Uint8Array(16)
+  crypto.getRandomValues(bytes)
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')
+}
+
 let handInPostCount = 0
 function postAfterHandIn(post: () => Promise<Envelope>): void {
   handInPostCount += 1
@@ -81,7 +88,9 @@ export class ExamRun implements ExamDelegate {
     const { score, wrong } = scoreAnswers(this.quiz.answers)
     const carType = this.quiz.effectiveCarType
     if (wrong.length > 0) postAfterHandIn(() => postWrongQuestionBatch({ ques_id: questionIdListText(wrong), carType }))
-    postAfterHandIn(() => postExamScore({ carType, fraction: String(score) }))
+    // One name for the hand-in: a post sent again after a lost answer is stored once.
+    const submitId = handInId()
+    postAfterHandIn(() => postExamScore({ carType, fraction: String(score), submit_id: submitId }))
     this.hooks.present(score)
     return true
   }

@@ -10,6 +10,9 @@ import {
   BATCH, flush, PAPER, SCORE, servePaper, setUpExamWorld, topDialogText, topEntry, TOTALS, type ExamWorld, type TypeName,
 } from './testing/examSetup'
 
+/** Every score post names its hand-in. */
+const HAND_IN_ID = expect.stringMatching(/^[0-9a-f]{32}$/)
+
 vi.mock('../net/http', async () => {
   const { fakeApi } = await import('../practice/testing/fakeApi')
   return { postRequest: (path: string, showError?: boolean, data?: Record<string, unknown>) => fakeApi.post(path, showError, data) }
@@ -73,7 +76,7 @@ describe('the early hand-in once a pass is out of reach', () => {
     await flush()
     const wrongIds = [...before.map((r, i) => (r ? null : `q${i + 1}`)).filter(Boolean), `q${before.length + 1}`]
     expect(posts(BATCH)).toEqual([{ ques_id: `[${wrongIds.join(', ')}]`, carType: key }])
-    expect(posts(SCORE)).toEqual([{ carType: key, fraction: String(score) }])
+    expect(posts(SCORE)).toEqual([{ carType: key, fraction: String(score), submit_id: HAND_IN_ID }])
     expect(topDialogText()).toBe(`本次模拟考试成绩\n${score}分`)
     expect(exam.clockRunning).toBe(false)
   })
@@ -85,7 +88,7 @@ describe('the early hand-in once a pass is out of reach', () => {
     expect(posts(SCORE)).toEqual([])
     answer(false) // a 1-point question: 21 lost
     await flush()
-    expect(posts(SCORE)).toEqual([{ carType: '51', fraction: '0' }])
+    expect(posts(SCORE)).toEqual([{ carType: '51', fraction: '0', submit_id: HAND_IN_ID }])
   })
 })
 
@@ -101,7 +104,7 @@ describe('the last question', () => {
     await confirmTop() // "去交卷"
     expect(topDialogText()).toBe('您已完成所有题目\n请确认是否交卷?')
     await confirmTop() // "继续交卷"
-    expect(posts(SCORE)).toEqual([{ carType: '14', fraction: '0' }])
+    expect(posts(SCORE)).toEqual([{ carType: '14', fraction: '0', submit_id: HAND_IN_ID }])
     expect(topDialogText()).toBe('本次模拟考试成绩\n0分')
 
     await confirmTop() // the score's "确认" closes the exam page
@@ -139,7 +142,7 @@ describe('handing in by the "交卷" button', () => {
     await flush()
     await confirmTop()
     expect(posts(BATCH)).toEqual(batch)
-    expect(posts(SCORE)).toEqual([{ carType: '11', fraction }])
+    expect(posts(SCORE)).toEqual([{ carType: '11', fraction, submit_id: HAND_IN_ID }])
   })
 })
 
@@ -158,7 +161,7 @@ describe('a hand-in without a network', () => {
     online = true
     await vi.advanceTimersByTimeAsync(SAVE_RETRY_DELAYS_MS[0])
     expect(fakeApi.calls.map((c) => c.path).filter((p) => p === BATCH || p === SCORE)).toEqual([BATCH, BATCH, SCORE])
-    expect(posts(SCORE)).toEqual([{ carType: '11', fraction: '1' }])
+    expect(posts(SCORE)).toEqual([{ carType: '11', fraction: '1', submit_id: HAND_IN_ID }])
     await vi.advanceTimersByTimeAsync(60_000)
     expect(posts(SCORE)).toHaveLength(1)
   })
@@ -195,7 +198,7 @@ describe('the clock', () => {
 
     await vi.advanceTimersByTimeAsync(CLOCK_TICK_MS)
     expect(formatCountdown(exam.state.remaining)).toBe('00 : 00')
-    expect(posts(SCORE)).toEqual([{ carType: '11', fraction: '18' }])
+    expect(posts(SCORE)).toEqual([{ carType: '11', fraction: '18', submit_id: HAND_IN_ID }])
     expect(posts(BATCH)).toEqual([{ ques_id: '[q19, q20]', carType: '11' }])
     expect(topDialogText()).toBe('本次模拟考试成绩\n18分')
 
@@ -290,7 +293,7 @@ describe('an exam is scored once per run', () => {
     world.quiz.handIn()
     await flush()
     await confirmTop()
-    expect(posts(SCORE)).toEqual([{ carType: '11', fraction: '1' }])
+    expect(posts(SCORE)).toEqual([{ carType: '11', fraction: '1', submit_id: HAND_IN_ID }])
   })
 })
 

@@ -96,6 +96,13 @@ CREATE TABLE IF NOT EXISTS ques_exam_records (
 );
 CREATE INDEX IF NOT EXISTS ques_exam_records_user ON ques_exam_records (user_id, car_type, created_at, id);
 
+-- The hand-in ids already recorded: a score post the app sends again (its answer was lost) is stored once.
+CREATE TABLE IF NOT EXISTS ques_exam_submissions (
+  user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+  submit_id TEXT NOT NULL,
+  PRIMARY KEY (user_id, submit_id)
+) WITHOUT ROWID;
+
 CREATE TABLE IF NOT EXISTS sign_categories (
   id INTEGER PRIMARY KEY,
   name TEXT NOT NULL,

@@ -101,6 +101,7 @@ describe('field checks', () => {
     ['/ques/simulationExam', { carType: '11', fraction: '89.5' }],
     ['/ques/simulationExam', { carType: '55', fraction: '51' }],
     ['/ques/simulationExam', { carType: '1', fraction: '90' }],
+    ['/ques/simulationExam', { carType: '11', fraction: '90', submit_id: 'not an id!' }],
     ['/ques/simulationExamLog', { carType: '11', page: '0' }],
     ['/ques/simulationExamLog', { carType: '11', limit: '101' }],
     ['/ques/carDataIdex', { carType: '11' }],
@@ -345,6 +346,16 @@ describe('mock exam', () => {
     expect((await s.post('/ques/simulationExamTotal', { carType: '14' }, B.token)).data)
       .toEqual({ total_num: 0, pass_num: 0, pass_rate: 0, max_fraction: 0 })
     expect((await s.post('/ques/carDataIdex', { carType: '1' }, learner.token)).data.k4.max_fraction).toBe('95')
+  })
+
+  it('stores a hand-in sent again with the same id once, and each hand-in of its own', async () => {
+    const learner = makeLearner(s.db)
+    const post = (fraction: string, submit_id: string, token = learner.token) => s.post('/ques/simulationExam', { carType: '14', fraction, submit_id }, token)
+    for (const [fraction, id] of [['92', 'hand-in-0001'], ['92', 'hand-in-0001'], ['85', 'hand-in-0002']]) expect((await post(fraction, id)).code).toBe(1)
+    // Another learner's hand-in may carry the same id.
+    expect((await post('70', 'hand-in-0001', makeLearner(s.db).token)).code).toBe(1)
+    const log = await s.post('/ques/simulationExamLog', { carType: '14', page: '1', limit: '20' }, learner.token)
+    expect(log.data.lists.map((r: { fraction: string }) => r.fraction)).toEqual(['85', '92'])
   })
 
   it('lists records newest first, page by page, in Shanghai time', async () => {

@@ -228,7 +228,12 @@ export const quesRoutes: RouteModule = (app, { db }) => {
     const carType = carTypeOf(form)
     const rule = EXAM_RULES[carType]
     const fraction = int(form, 'fraction', { min: 0, max: rule.full, label: '考试成绩' })
-    addExamRecord(db, userId, carType, fraction, fraction >= rule.pass, quesNow())
+    // The app names each hand-in, so a post it sends again after a lost answer is stored once.
+    const submitId = optText(form, 'submit_id', { max: 64, pattern: /^[A-Za-z0-9-]{8,64}$/, label: '交卷编号' })
+    db.transaction(() => {
+      if (submitId && db.prepare('INSERT OR IGNORE INTO ques_exam_submissions (user_id, submit_id) VALUES (?, ?)').run(userId, submitId).changes === 0) return
+      addExamRecord(db, userId, carType, fraction, fraction >= rule.pass, quesNow())
+    })()
     return ok(null, '成绩已保存')
   })
 

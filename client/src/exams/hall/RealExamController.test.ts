@@ -15,6 +15,9 @@ import { POPUP_SECONDS, POPUP_TICK_MS } from '../wrongAnswerPopup'
 import { NO_CHANGE } from './hallTexts'
 import { CLOCK_TICK_MS, RealExamController, registerHallPages } from './RealExamController'
 
+/** Every score post names its hand-in. */
+const HAND_IN_ID = expect.stringMatching(/^[0-9a-f]{32}$/)
+
 vi.mock('../../net/http', async () => {
   const { fakeApi } = await import('../../practice/testing/fakeApi')
   return { postRequest: (path: string, showError?: boolean, data?: Record<string, unknown>) => fakeApi.post(path, showError, data) }
@@ -141,7 +144,7 @@ describe('the clock', () => {
     expect(posts(SCORE)).toEqual([])
     await vi.advanceTimersByTimeAsync(CLOCK_TICK_MS)
     expect(formatCountdown(exam.state.remainingSeconds)).toBe('00 : 00')
-    expect(posts(SCORE)).toEqual([{ carType: '11', fraction: '1' }])
+    expect(posts(SCORE)).toEqual([{ carType: '11', fraction: '1', submit_id: HAND_IN_ID }])
     expect(topIs(ResultStandIn)).toBe(true)
     expect(topEntry()?.props.score).toBe(1)
 
@@ -267,7 +270,7 @@ describe('handing in', () => {
     expect(topIs(ResultStandIn)).toBe(true)
     expect(navigator.entries().some((e) => e.component === WrongAnswerPopup)).toBe(false)
     expect(world.quiz.currentIndex.value).toBe(5)
-    expect(posts(SCORE)).toEqual([{ carType: '14', fraction: '0' }])
+    expect(posts(SCORE)).toEqual([{ carType: '14', fraction: '0', submit_id: HAND_IN_ID }])
     expect(exam.clockRunning).toBe(false)
   })
 
