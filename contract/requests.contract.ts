@@ -25,6 +25,7 @@ import { ExamRules } from '@/exams/examRules'
 import { postGetTasks, postSignDay, postTask, postTaskMultiple } from '@/engagement/requests'
 import { postReportTopic, postSearchTopic } from '@/photosearch/requests'
 import { searchForm } from '@/photosearch/PhotoSearchController'
+import { downloadPageUrl } from '@/account/about/share'
 import { loopbackFetch, origin, smsCode, useRealServer } from './realServer.ts'
 
 const PHONE = '13912345678'
@@ -56,6 +57,16 @@ describe('before sign-in', () => {
     expect(env.code).toBe(1)
     expect(num(env.data!.k1!.quesCount)).toBeGreaterThan(0)
     expect(num(env.data!.k4!.quesCount)).toBeGreaterThan(0)
+  })
+})
+
+describe('the shared link', () => {
+  it('the download page the app shares is a page of this server', async () => {
+    AppEnvironment.setConstants()
+    const shared = new URL(downloadPageUrl())
+    const res = await loopbackFetch(origin() + shared.pathname, { headers: { accept: '*/*' } })
+    expect(res.status).toBe(200)
+    expect(await res.text()).toContain('<title>Tavrin驾考</title>')
   })
 })
 

@@ -13,6 +13,7 @@ export default defineConfig({
     globals: true,
     restoreMocks: true,
     globalSetup: ['contract/globalSetup.ts'],
+    setupFiles: ['client/src/testSetup.ts'],
     testTimeout: 30000,
     hookTimeout: 60000,
   },

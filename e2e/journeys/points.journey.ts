@@ -165,4 +165,18 @@ describe('rewarded videos (development stand-in)', () => {
     await expect(pointsPage(page).locator('[data-test="task-row"][data-mode="5"]').textContent()).resolves.toContain('(10/50)')
     await j.shot(page, 'points-standin-video-task')
   }, 60_000)
+
+  it('a video that fails keeps its error toast on screen its full time after the video closes', async () => {
+    await taskButton(page, '5').click()
+    await standInVideo(page).getByRole('button', { name: '模拟错误' }).click()
+    await standInVideo(page).waitFor({ state: 'detached' })
+    const toast = page.locator('.van-toast').filter({ hasText: '奖励系统发生错误' })
+    await toast.waitFor({ state: 'visible' })
+    await j.shot(page, 'points-standin-video-error')
+    // Still there well into its 2 s, then gone by itself; nothing was granted.
+    await page.waitForTimeout(1500)
+    expect(await toast.isVisible()).toBe(true)
+    await toast.waitFor({ state: 'hidden', timeout: 3000 })
+    await expect(pointsValue(page).textContent()).resolves.toBe('20')
+  }, 60_000)
 })

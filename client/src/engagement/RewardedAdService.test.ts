@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setLogSink, type LogLevel } from '../net/log'
 import { installFakePlatform, type FakePlatform } from '../platform/fakes'
+import { TOAST_DURATION_MS } from '../ui'
 import { recordFeedback, type FeedbackRecorder } from '../ui/testing'
 import { REWARD_ERROR_TEXT, RewardedAdService } from './RewardedAdService'
 
@@ -102,5 +103,17 @@ describe('showRewardedVideo', () => {
     expect(feedback.current).not.toBeNull()
     emit('onAdClosed')
     expect(feedback.current).toBeNull()
+  })
+
+  it('keeps the error toast of an error event its full time when the close follows it', async () => {
+    await show()
+    const { showLoading } = await import('../ui')
+    showLoading('加载中')
+    emit('onAdError', { errCode: 40001 })
+    emit('onAdClosed')
+    expect(feedback.current).toEqual({ kind: 'error', text: REWARD_ERROR_TEXT, durationMs: TOAST_DURATION_MS })
+    feedback.expire()
+    expect(feedback.current).toBeNull()
+    expect(feedback.toasts()).toEqual([`error:${REWARD_ERROR_TEXT}`])
   })
 })

@@ -2,7 +2,7 @@ import { settings } from '../app/settings'
 import { logFatal } from '../net/log'
 import { platform } from '../platform'
 import type { AdEvent } from '../platform/ads'
-import { dismissLoading, logDebug, showErrorToast } from '../ui'
+import { dismissLoading, isLoadingShowing, logDebug, showErrorToast } from '../ui'
 
 /** The ad network's application id and the rewarded-video position id. */
 export interface AdConfig {
@@ -113,7 +113,8 @@ export class RewardedAdService {
     }
     logFatal('onEventListener:' + line)
     if (event.action === 'onAdClosed') {
-      dismissLoading()
+      // Only the loading overlay goes: the error toast of an event just before the close stays its time.
+      if (isLoadingShowing()) dismissLoading()
       // The listener goes first, so a second close cannot grant the reward again.
       this.setAdEventListener(ignore)
       if (video.rewarded) onReward()

@@ -1,26 +1,36 @@
 import { describe, expect, it } from 'vitest'
 import { DriverTypeCatalog } from '../practice/driverTypes'
-import {
-  examRuleKey, examRuleOf, ExamRules, examTypeText, RULE_TEXT_CERTIFICATE as T3, RULE_TEXT_ONE_POINT as T1, RULE_TEXT_TWO_POINTS as T2,
-} from './examRules'
-import { formatCountdown, recordPassed } from './scoring'
+import { AnswerEntry } from '../practice/models/AnswerEntry'
+import { examRuleKey, examRuleOf, ExamRules, examTypeText } from './examRules'
+import { formatCountdown, passOutOfReach, recordPassed } from './scoring'
+
+// The scoring rules as the learner reads them, written out here rather than taken from the module.
+const ONE_POINT = '模拟考试不能修改答案，每错一题扣1分，错题累计超过10道，考试不通过，系统自动提醒交卷。'
+const TWO_POINTS = '模拟考试不能修改答案，每错一题扣2分，错题累计超过5道，考试不通过，系统自动提醒交卷。'
+const CERTIFICATE = '模拟考试不能修改答案，错题累计分数达到不及格标准时，系统自动提醒交卷，考试不通过。'
+
+const LICENCE_KEYS = ['11', '14', '21', '24', '31', '34', '41', '44']
+
+/** n wrong answers of the given points each. */
+const wrongAnswers = (n: number, points: number) =>
+  new Map(Array.from({ length: n }, (_, i) => [`q${i}`, new AnswerEntry('B', 'A', points)] as const))
 
 describe('the exam rules table', () => {
   it.each([
-    ['11', T1, 90, 100, 45, 100],
-    ['14', T2, 90, 100, 45, 50],
-    ['21', T1, 90, 100, 45, 100],
-    ['24', T2, 90, 100, 45, 50],
-    ['31', T1, 90, 100, 45, 100],
-    ['34', T2, 90, 100, 45, 50],
-    ['41', T2, 90, 100, 45, 50],
-    ['44', T2, 90, 100, 45, 50],
-    ['51', T3, 80, 100, 45, 90],
-    ['52', T3, 80, 100, 60, 67],
-    ['53', T3, 90, 100, 60, 100],
-    ['54', T3, 80, 100, 45, 100],
-    ['55', T3, 40, 50, 50, 50],
-    ['56', T3, 40, 50, 50, 50],
+    ['11', ONE_POINT, 90, 100, 45, 100],
+    ['14', TWO_POINTS, 90, 100, 45, 50],
+    ['21', ONE_POINT, 90, 100, 45, 100],
+    ['24', TWO_POINTS, 90, 100, 45, 50],
+    ['31', ONE_POINT, 90, 100, 45, 100],
+    ['34', TWO_POINTS, 90, 100, 45, 50],
+    ['41', TWO_POINTS, 90, 100, 45, 50],
+    ['44', TWO_POINTS, 90, 100, 45, 50],
+    ['51', CERTIFICATE, 80, 100, 45, 90],
+    ['52', CERTIFICATE, 80, 100, 60, 67],
+    ['53', CERTIFICATE, 90, 100, 60, 100],
+    ['54', CERTIFICATE, 80, 100, 45, 100],
+    ['55', CERTIFICATE, 40, 50, 50, 50],
+    ['56', CERTIFICATE, 40, 50, 50, 50],
   ])('rule %s', (key, text, pass, full, minutes, count) => {
     expect(examRuleOf(key)).toEqual({ text, pass, full, minutes, count })
   })
@@ -31,10 +41,16 @@ describe('the exam rules table', () => {
     expect(() => examRuleOf('12')).toThrow()
   })
 
-  it('keeps the texts word for word', () => {
-    expect(T1).toBe('模拟考试不能修改答案，每错一题扣1分，错题累计超过10道，考试不通过，系统自动提醒交卷。')
-    expect(T2).toBe('模拟考试不能修改答案，每错一题扣2分，错题累计超过5道，考试不通过，系统自动提醒交卷。')
-    expect(T3).toBe('模拟考试不能修改答案，错题累计分数达到不及格标准时，系统自动提醒交卷，考试不通过。')
+  // The text promises a deduction per wrong answer and a number of wrong answers the exam survives;
+  // both follow from the rule's own figures, and the early hand-in keeps that promise.
+  it.each(LICENCE_KEYS)('rule %s says what its figures do: the points per question and the wrong answers it survives', (key) => {
+    const rule = examRuleOf(key)
+    const points = rule.full / rule.count
+    const survives = (rule.full - rule.pass) / points
+    const [, said, saidSurvives] = /每错一题扣(\d+)分，错题累计超过(\d+)道/.exec(rule.text) ?? []
+    expect([Number(said), Number(saidSurvives)]).toEqual([points, survives])
+    expect(passOutOfReach(wrongAnswers(survives, points), rule)).toBe(false)
+    expect(passOutOfReach(wrongAnswers(survives + 1, points), rule)).toBe(true)
   })
 })
 

@@ -7,14 +7,17 @@ export const LOG_LINE_WIDTH = 120
 
 export type LogSink = (level: LogLevel, framed: string) => void
 
-const consoleSink: LogSink = (level, framed) => {
-  if (level === 'fatal' || level === 'error') console.error(framed)
-  else if (level === 'warning') console.warn(framed)
-  else if (level === 'info') console.info(framed)
-  else console.debug(framed)
+/** The console method an entry of the level is written with. */
+export function consoleMethodOf(level: LogLevel): 'error' | 'warn' | 'info' | 'debug' {
+  if (level === 'fatal' || level === 'error') return 'error'
+  if (level === 'warning') return 'warn'
+  return level === 'info' ? 'info' : 'debug'
 }
 
-let sink: LogSink = consoleSink
+const consoleSink: LogSink = (level, framed) => { console[consoleMethodOf(level)](framed) }
+
+let defaultSink: LogSink = consoleSink
+let sink: LogSink = defaultSink
 let verboseOn = settings.verboseLog
 
 /** Frames a text in box lines LOG_LINE_WIDTH columns wide. */
@@ -32,8 +35,13 @@ export const appLogger = {
   },
 }
 
-/** Where framed entries go (tests record them). */
-export function setLogSink(s: LogSink | null): void { sink = s ?? consoleSink }
+/** Where framed entries go (tests record them); null puts the default back. */
+export function setLogSink(s: LogSink | null): void { sink = s ?? defaultSink }
+/** Replaces the default (the console) for the whole run; the test setup keeps the log quiet this way. */
+export function setDefaultLogSink(s: LogSink): void {
+  if (sink === defaultSink) sink = s
+  defaultSink = s
+}
 /** Verbose entries are written only in development builds, or when a test turns them on. */
 export function setVerboseLogging(on: boolean): void { verboseOn = on }
 

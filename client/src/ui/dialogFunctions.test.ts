@@ -188,4 +188,53 @@ describe('showImageGallery', () => {
     expect(counter()).toBe('3/3')
     expect(document.querySelectorAll('.gallery__thumb--current')).toHaveLength(1)
   })
+
+  describe('with a mouse and a keyboard', () => {
+    const gallery = () => document.querySelector('[data-test="gallery"]')
+    const press = (target: Element, pointerType: string, from: [number, number], to: [number, number], button = 0) => {
+      target.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, pointerType, button, clientX: from[0], clientY: from[1] }))
+      target.dispatchEvent(new PointerEvent('pointerup', { bubbles: true, pointerType, button, clientX: to[0], clientY: to[1] }))
+    }
+
+    it.each([
+      { name: 'a mouse click', act: () => press(gallery()!, 'mouse', [100, 100], [102, 101]), closes: true },
+      { name: 'Escape', act: () => window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' })), closes: true },
+      { name: 'a mouse drag (a pan)', act: () => press(gallery()!, 'mouse', [100, 100], [160, 100]), closes: false },
+      { name: 'a right click', act: () => press(gallery()!, 'mouse', [100, 100], [100, 100], 2), closes: false },
+      { name: 'another key', act: () => window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' })), closes: false },
+      // A touch tap is the toolkit's own, closed there; ours must not close a second entry.
+      { name: 'a touch press', act: () => press(gallery()!, 'touch', [100, 100], [100, 100]), closes: false },
+    ])('$name closes it: $closes', async ({ act, closes }) => {
+      const closed = showImageGallery(['/a.png', '/b.png'])
+      await settle()
+      act()
+      await settle()
+      expect(gallery() === null).toBe(closes)
+      if (closes) await closed
+      expect(navigator.entries()).toHaveLength(closes ? 1 : 2)
+    })
+
+    it('a click on a thumbnail moves there and leaves it open', async () => {
+      void showImageGallery(['/a.png', '/b.png'])
+      await settle()
+      const thumb = document.querySelectorAll('.gallery__thumb')[1] as HTMLElement
+      press(thumb, 'mouse', [10, 10], [10, 10])
+      thumb.click()
+      await settle()
+      expect(gallery()).not.toBeNull()
+      expect(document.querySelector('[data-test="gallery-counter"]')?.textContent).toBe('2/2')
+    })
+
+    it('no longer listens for Escape once closed', async () => {
+      void showImageGallery(['/a.png'])
+      await settle()
+      window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }))
+      await settle()
+      void showConfirmDialog({ content: '留下' })
+      await settle()
+      window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }))
+      await settle()
+      expect(navigator.entries()).toHaveLength(2)
+    })
+  })
 })

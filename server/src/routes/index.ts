@@ -10,8 +10,9 @@ import { signsRoutes } from './signs.ts'
 import { tasksRoutes } from './tasks.ts'
 import { searchRoutes } from './search.ts'
 import { versionRoutes } from './version.ts'
+import { distributionRoutes } from './distribution.ts'
 
 export type RouteModule = (app: FastifyInstance, ctx: AppContext) => Promise<void> | void
 
 /** Every route module. */
-export const routeModules: RouteModule[] = [commonRoutes, userRoutes, authRoutes, imagesRoutes, pagesRoutes, quesRoutes, signsRoutes, tasksRoutes, searchRoutes, versionRoutes]
+export const routeModules: RouteModule[] = [commonRoutes, userRoutes, authRoutes, imagesRoutes, pagesRoutes, quesRoutes, signsRoutes, tasksRoutes, searchRoutes, versionRoutes, distributionRoutes]

@@ -15,7 +15,7 @@ export const PAGES = [
 ] as const
 
 // The pages are plain text and style: no script, no outside resource, no form.
-const PAGE_CSP = "default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:; base-uri 'none'; form-action 'none'; frame-ancestors 'self'"
+export const PAGE_CSP = "default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:; base-uri 'none'; form-action 'none'; frame-ancestors 'self'"
 
 /** Our own static pages, read once at start. */
 export const pagesRoutes: RouteModule = (app) => {

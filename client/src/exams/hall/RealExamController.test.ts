@@ -1,6 +1,7 @@
 import type { VueWrapper } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, onMounted } from 'vue'
+import { setAppClock } from '../../app/clock'
 import { navigator, useNavEntry } from '../../app/navigator'
 import { BlankHome, mountNavigator, unmountNavigator } from '../../app/navigatorTesting'
 import { put } from '../../app/registry'
@@ -33,7 +34,7 @@ let orientation: FakeOrientationLock
 let hall: RealExamController
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'performance'] })
 })
 afterEach(() => {
   hall?.onClose()
@@ -171,6 +172,34 @@ describe('the clock', () => {
     await vi.advanceTimersByTimeAsync(3000 * CLOCK_TICK_MS)
     expect(posts(SCORE)).toEqual([])
     expect(posts(BATCH)).toEqual([])
+  })
+  it('shows the real time left when the screen comes back from a hidden tab, and hands in once it has run out', async () => {
+    const exam = await started([q(0), q(1), q(2)])
+    await answerAndNext(exam, 'A')
+    // A hidden tab: the browser holds the 1 s timer back while the time goes on.
+    setAppClock({ after: (ms, run) => { const h = setTimeout(run, ms); return () => clearTimeout(h) }, every: () => () => {} })
+    exam.startClock()
+    let visibility: DocumentVisibilityState = 'hidden'
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => visibility })
+    const comeBack = async () => { visibility = 'visible'; document.dispatchEvent(new Event('visibilitychange')); await settleAll() }
+    try {
+      vi.advanceTimersByTime(600 * CLOCK_TICK_MS)
+      await comeBack()
+      expect(formatCountdown(exam.state.remainingSeconds)).toBe('35 : 00')
+      expect(posts(SCORE)).toEqual([])
+
+      visibility = 'hidden'
+      vi.advanceTimersByTime(3600 * CLOCK_TICK_MS)
+      await comeBack()
+      expect(formatCountdown(exam.state.remainingSeconds)).toBe('00 : 00')
+      expect(posts(SCORE)).toEqual([{ carType: '11', fraction: '1', submit_id: HAND_IN_ID }])
+      expect(topIs(ResultStandIn)).toBe(true)
+      await comeBack()
+      expect(posts(SCORE)).toHaveLength(1)
+    } finally {
+      setAppClock(null)
+      Reflect.deleteProperty(document, 'visibilityState')
+    }
   })
 })
 

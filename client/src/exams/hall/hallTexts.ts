@@ -2,6 +2,29 @@ import type { AnswerEntry } from '../../practice/models/AnswerEntry'
 
 /** Design heights of the hall are mostly multiples of this row (hall units). */
 export const ROW_UNIT = 8.2
+/**
+ * The top area of the exam screen is this many rows high (the candidate column, the question over
+ * the answer buttons, and the grid all come to it); the screen's height decides the row's size.
+ */
+export const TOP_AREA_ROWS = 11.5
+
+/** A grid text's size against its cell's height; a text that would not fit the cell's width is smaller. */
+export const GRID_TEXT_OF_HEIGHT = 0.7
+/** The share of the cell's width a text may take. */
+const GRID_TEXT_OF_WIDTH = 0.92
+
+/** How many em a line of text takes: a Chinese character one, a digit or a Latin letter about 0.62. */
+export function textWidthEm(text: string): number {
+  let em = 0
+  for (const ch of text) em += /[\u2e80-\u9fff\uff00-\uffef]/.test(ch) ? 1 : 0.62
+  return em
+}
+
+/** The CSS font size of a grid text: about the cell's height (`--cell-h`), shrunk only to fit `--cell-w`. */
+export function gridTextSize(text: string): string {
+  const em = Math.max(1, textWidthEm(text))
+  return `min(calc(var(--cell-h) * ${GRID_TEXT_OF_HEIGHT}), calc(var(--cell-w) * ${Number((GRID_TEXT_OF_WIDTH / em).toFixed(4))}))`
+}
 
 export const NO_CHANGE = '不可修改答案'
 export const NO_PREVIEW = '暂无预览图片'

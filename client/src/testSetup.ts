@@ -1,0 +1,14 @@
+import { vi } from 'vitest'
+import { consoleMethodOf, setDefaultLogSink, type LogSink } from './net/log'
+
+/**
+ * The app's log in tests: expected failures write boxed entries by the hundred, which would bury the
+ * failures in the output. An entry reaches the console only while the test listens there (a spy on
+ * the console method); tests that read the log record it with `setLogSink`.
+ */
+export const quietLogSink: LogSink = (level, framed) => {
+  const method = consoleMethodOf(level)
+  if (vi.isMockFunction(console[method])) console[method](framed)
+}
+
+setDefaultLogSink(quietLogSink)
