@@ -1,5 +1,5 @@
 import { ref, shallowRef } from 'vue'
-import { find, isRegistered } from '../../app/registry'
+import { find } from '../../app/registry'
 import { StorageUtil } from '../../storage/StorageUtil'
 import { StoreKeys } from '../../storage/keys'
 import { logDebug } from '../../ui'
@@ -67,13 +67,14 @@ export class BookController {
   // Only the newest summary request may set the counts, so a slow first load cannot overwrite a fresher one.
   private summaryRequest = 0
 
-  /** Picks the first tab and the bank (fixed for the page's life), then loads the counts. */
+  /** Picks the first tab and the bank (the given one, else the current licence's; fixed for the page's life), then loads the counts. */
   onInit(args?: Record<string, unknown> | null): void {
     this.state.tabIndex.value = tabOf(args?.initialPage)
     this.initialPage = this.state.tabIndex.value
+    // Without a bank of its own the book shows the current licence's: the bank of an earlier run
+    // (a certificate, an exam) would list its questions under the licence's name.
     const given = args?.carType
-    const override = isRegistered(QuizController) ? find(QuizController).carTypeOverride : null
-    this.carType = typeof given === 'string' && given !== '' ? given : override ?? carTypeCode()
+    this.carType = typeof given === 'string' && given !== '' ? given : carTypeCode()
     void this.loadSummary()
   }
 
