@@ -2,10 +2,9 @@ import axios, { AxiosError, type AxiosAdapter, type AxiosInstance } from 'axios'
 import { errorInterceptor, responseInterceptor } from './interceptors'
 import { HttpUtil } from './HttpUtil'
 
-/** Longest wait for the answer to start. */
-export const CONNECT_TIMEOUT_MS = 30_000
-/** Longest wait, once the answer has started, for the rest of it. */
-export const RECEIVE_TIMEOUT_MS = 30_000
+import { CONNECT_TIMEOUT_MS, RECEIVE_TIMEOUT_MS } from './timeouts'
+
+export { CONNECT_TIMEOUT_MS, RECEIVE_TIMEOUT_MS }
 
 /** Codes of the failures this client makes itself. */
 export const HttpFailureCodes = {
