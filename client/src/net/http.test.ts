@@ -284,6 +284,18 @@ describe('transport failures', () => {
     })
   })
 
+  it.each([
+    { what: 'a network error', reply: { networkError: true } as const, fatal: '网络繁忙' },
+    { what: 'HTTP 404', reply: { status: 404, statusText: 'Not Found' }, fatal: '无法连接服务器' },
+    { what: 'a refusal', reply: { body: { code: 0, message: '保存失败' } }, fatal: null },
+  ])('a request marked polling shows nothing on $what, and the log still has it', async ({ reply, fatal }) => {
+    server.on('/x', () => reply)
+    const env = await postRequest('/x', true, {}, undefined, { polling: true })
+    expect(env.code).not.toBe(1)
+    expect(ui.toasts).toEqual([])
+    if (fatal) expect(logged('fatal')).toContain(fatal)
+  })
+
   it('a network error is "网络繁忙"', async () => {
     server.on('/x', () => ({ networkError: true }))
     await expect(postRequest('/x', false)).resolves.toEqual({ code: -1, message: '网络繁忙' })
