@@ -1,8 +1,7 @@
 import axios, { AxiosError, type AxiosAdapter, type AxiosInstance } from 'axios'
+import { CONNECT_TIMEOUT_MS, RECEIVE_TIMEOUT_MS } from '../app/requestLimits'
 import { errorInterceptor, responseInterceptor } from './interceptors'
 import { HttpUtil } from './HttpUtil'
-
-import { CONNECT_TIMEOUT_MS, RECEIVE_TIMEOUT_MS } from '../app/requestLimits'
 
 export { CONNECT_TIMEOUT_MS, RECEIVE_TIMEOUT_MS }
 

@@ -41,7 +41,7 @@ export const sharedReachNotice = new ReachNotice()
 /**
  * Sends saves one after another, in the order they were made, so an older save can never land after
  * a newer one. A save still waiting its turn is replaced by a newer one of the same scope (the newer
- * carries everything the older did); a reset is never merged and always waits its turn.
+ * carries everything the older did); a reset is never merged.
  *
  * A save that could not reach the server (no network, the server down) goes again after a pause,
  * so answers given in a dead spot are not lost; a newer save of its scope takes its place. Those
