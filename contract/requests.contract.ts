@@ -121,7 +121,9 @@ describe('the question bank', () => {
     expect(chapters.data!.every((ch) => ch.chapterid !== '' && num(ch.total) > 0)).toBe(true)
     expect(drills.data!.length).toBeGreaterThanOrEqual(4)
     expect(num(counters.data!.quesCount)).toBeGreaterThan(0)
-    expect(premium.data!.topic500).toEqual({ number: '0', quesCount: '0' }) // never practised
+    // Never practised: 0 of the set's real size.
+    expect(premium.data!.topic500.number).toBe('0')
+    expect(num(premium.data!.topic500.quesCount)).toBeGreaterThan(0)
     expect(num(certificate.data!.quesCount)).toBeGreaterThan(0)
   })
 

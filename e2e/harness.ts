@@ -53,14 +53,14 @@ async function waitForServer(url: string, child: ChildProcess, log: () => string
   throw new Error(`server did not start:\n${log()}`)
 }
 
-/** Starts the real server (built client, fresh data folder) and a headless chromium. */
-export async function startJourney(): Promise<Journey> {
+/** Starts the real server (built client, fresh data folder, with these extra settings) and a headless chromium. */
+export async function startJourney(settings: Record<string, string> = {}): Promise<Journey> {
   const port = await freePort()
   const dataDir = mkdtempSync(join(tmpdir(), 'journey-'))
   let output = ''
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: join(root, 'server'),
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, NODE_ENV: 'development' },
+    env: { ...process.env, ...settings, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, NODE_ENV: 'development' },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   child.stdout?.on('data', (d) => { output += String(d) })

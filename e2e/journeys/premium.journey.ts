@@ -79,6 +79,8 @@ describe('certificates and premium sets', () => {
     await j.shot(page, 'premium-hub')
     expect(postsTo('/ques/getQuesPracticeVip').at(-1)).toEqual({ carType: '11' })
     expect(await hub(page).locator('[data-set="selected"] [data-test="set-title"]').innerText()).toBe('精选500题')
+    // A set never practised reads 0 of its real size.
+    await expect.poll(() => hub(page).locator('[data-set="secret1"] [data-test="set-progress"]').innerText()).toMatch(/^0\/[1-9]\d*$/)
 
     const loads = postsTo('/ques/getQuesPracticeVip').length
     await hub(page).locator('[data-set="selected"] [data-test="set-study"]').tap()

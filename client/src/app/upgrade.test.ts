@@ -118,9 +118,15 @@ describe('the upgrade dialog', () => {
   })
 
   it.each([
-    { forced: 1, title: '', shownTitle: 'APP升级', ignoreRow: true, close: true, warning: false, height: '435' },
-    { forced: 2, title: '重要更新', shownTitle: '重要更新', ignoreRow: false, close: false, warning: true, height: '400' },
-  ])('forced_update $forced', ({ forced, title, shownTitle, ignoreRow, close, warning, height }) => {
+    { forced: 1, installs: true, title: '', shownTitle: 'APP升级', ignoreRow: true, close: true, warning: false, height: '435' },
+    { forced: 2, installs: true, title: '重要更新', shownTitle: '重要更新', ignoreRow: false, close: false, warning: true, height: '400' },
+    { forced: 1, installs: false, title: '', shownTitle: 'APP升级', ignoreRow: true, close: true, warning: false, height: '435' },
+    // Where nothing installs a package, a forced offer must still close, or it would lock the learner out.
+    { forced: 2, installs: false, title: '重要更新', shownTitle: '重要更新', ignoreRow: false, close: true, warning: true, height: '400' },
+  ])('forced_update $forced where packages install: $installs', ({ forced, installs, title, shownTitle, ignoreRow, close, warning, height }) => {
+    const f = new FakeUpgradeFacility()
+    f.canInstall = installs
+    setUpgradeFacility(f)
     const w = mount(UpgradeDialog, { props: { info: offer({ forced_update: forced, title }) } })
     expect(w.get('[data-test="upgrade-title"]').text()).toBe(shownTitle)
     expect(w.get('[data-test="upgrade-content"]').text()).toBe('修复问题')
@@ -153,6 +159,23 @@ describe('the upgrade dialog', () => {
     await flushPromises()
     expect(f.downloads).toEqual([{ url: 'https://dl.example.com/app.apk', fileName: expect.stringMatching(/^release-\d+\.apk$/) }])
     expect(feedback.current).toMatchObject({ kind: 'progress', status: '更新中0.01%', mask: true })
+  })
+
+  it.each([1, 2])('where nothing installs a package, "立即升级" (forced_update %i) downloads nothing and says why in the dialog', async (forced) => {
+    const f = new FakeUpgradeFacility()
+    f.canInstall = false
+    setUpgradeFacility(f)
+    await useMemoryStorage()
+    const w = mount(UpgradeDialog, { props: { info: offer({ forced_update: forced }) } })
+    expect(w.find('[data-test="upgrade-notice"]').exists()).toBe(false)
+    await w.get('[data-test="upgrade-now"]').trigger('click')
+    await flushPromises()
+    expect([f.downloads, f.requested, f.fromUrl]).toEqual([[], [], []])
+    expect(w.get('[data-test="upgrade-notice"]').text()).toBe(UPGRADE_TEXTS.cannotInstallHere)
+    expect(feedback.current).toBeNull()
+    await w.get('[data-test="upgrade-close"]').trigger('click')
+    await flushPromises()
+    expect(closes).toHaveLength(1)
   })
 })
 

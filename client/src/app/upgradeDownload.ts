@@ -11,6 +11,7 @@ export const UPGRADE_TEXTS = {
   installFailed: 'APP更新失败\n请重试',
   digestMismatch: '安装包校验失败\n请重新下载',
   noInstaller: '安装包已下载完成\n浏览器中无法安装应用',
+  cannotInstallHere: '浏览器中无法安装应用\n请在安卓应用中升级',
 } as const
 
 /** The progress overlay's status while the package downloads. */
@@ -35,11 +36,15 @@ async function ensure(f: UpgradeFacility, p: UpgradePermission): Promise<boolean
   return f.hasPermission(p)
 }
 
-/** "立即升级": downloads the offered package with a progress overlay, then hands it to the installer. */
-export async function startUpgradeDownload(info: UpgradeInfo, f: UpgradeFacility = upgradeFacility()): Promise<void> {
+/**
+ * "立即升级": downloads the offered package with a progress overlay, then hands it to the installer.
+ * Where nothing can install a package, nothing is downloaded: it gives false and the dialog says why.
+ */
+export async function startUpgradeDownload(info: UpgradeInfo, f: UpgradeFacility = upgradeFacility()): Promise<boolean> {
+  if (!f.canInstall) return false
   if (!(await ensure(f, 'storage'))) {
     await f.upgradeFromUrl(info.url)
-    return
+    return true
   }
   let id: string | null = null
   const early: DownloadEvent[] = []
@@ -56,11 +61,12 @@ export async function startUpgradeDownload(info: UpgradeInfo, f: UpgradeFacility
   if (id === null) {
     unsubscribe()
     showErrorToast(UPGRADE_TEXTS.cannotStart)
-    return
+    return true
   }
   for (const e of early.splice(0)) {
     if (e.downloadId === undefined || e.downloadId === id) void onDownloadProgress(e, info, f, unsubscribe)
   }
+  return true
 }
 
 /** One download event: progress, failure, or the finished package to install. */

@@ -24,8 +24,8 @@ export const HAND_IN_CONFIRM_TEXT = '继续交卷'
  * could not reach the server goes again after a pause, so an exam handed in without a network still
  * lands in the book and the history.
  */
-const handInPosts = new OrderedSaves<() => Promise<Envelope>>(
-  async (post) => sendOutcomeOf((await post()).code), SAVE_RETRY_DELAYS_MS, () => HttpUtil.token)
+const handInPosts = new OrderedSaves<(quiet: boolean) => Promise<Envelope>>(
+  async (post, quiet) => sendOutcomeOf((await post(quiet)).code), SAVE_RETRY_DELAYS_MS, () => HttpUtil.token)
 /** A fresh random name for one hand-in. */
 function handInId(): string {
   const bytes = new Uint8Array(16)
@@ -34,7 +34,7 @@ function handInId(): string {
 }
 
 let handInPostCount = 0
-function postAfterHandIn(post: () => Promise<Envelope>): void {
+function postAfterHandIn(post: (quiet: boolean) => Promise<Envelope>): void {
   handInPostCount += 1
   void handInPosts.enqueue(post, `hand-in ${handInPostCount}`)
 }
@@ -87,10 +87,10 @@ export class ExamRun implements ExamDelegate {
     this.hooks.onHandedIn?.()
     const { score, wrong } = scoreAnswers(this.quiz.answers)
     const carType = this.quiz.effectiveCarType
-    if (wrong.length > 0) postAfterHandIn(() => postWrongQuestionBatch({ ques_id: questionIdListText(wrong), carType }))
+    if (wrong.length > 0) postAfterHandIn((quiet) => postWrongQuestionBatch({ ques_id: questionIdListText(wrong), carType }, quiet))
     // One name for the hand-in: a post sent again after a lost answer is stored once.
     const submitId = handInId()
-    postAfterHandIn(() => postExamScore({ carType, fraction: String(score), submit_id: submitId }))
+    postAfterHandIn((quiet) => postExamScore({ carType, fraction: String(score), submit_id: submitId }, quiet))
     this.hooks.present(score)
     return true
   }

@@ -1,11 +1,9 @@
 import axios, { AxiosError, type AxiosAdapter, type AxiosInstance } from 'axios'
+import { CONNECT_TIMEOUT_MS, RECEIVE_TIMEOUT_MS } from '../app/requestLimits'
 import { errorInterceptor, responseInterceptor } from './interceptors'
 import { HttpUtil } from './HttpUtil'
 
-/** Longest wait for the answer to start. */
-export const CONNECT_TIMEOUT_MS = 30_000
-/** Longest wait, once the answer has started, for the rest of it. */
-export const RECEIVE_TIMEOUT_MS = 30_000
+export { CONNECT_TIMEOUT_MS, RECEIVE_TIMEOUT_MS }
 
 /** Codes of the failures this client makes itself. */
 export const HttpFailureCodes = {
@@ -26,9 +24,21 @@ const defaults: ApiClientOptions = { connectTimeoutMs: CONNECT_TIMEOUT_MS, recei
 let options: ApiClientOptions = { ...defaults }
 let instance: AxiosInstance | null = null
 
+/** The key of a request's fetch options under which it hears that its answer's headers are in. */
+const HEADERS_ARRIVED = 'onHeadersArrived'
+
+/** fetch that tells the request, through its options, the moment the answer's headers have arrived. */
+export const headerReportingFetch = ((input: RequestInfo | URL, init?: RequestInit) =>
+  globalThis.fetch(input, init).then((res) => {
+    const heard = (init as Record<string, unknown> | undefined)?.[HEADERS_ARRIVED]
+    if (typeof heard === 'function') heard()
+    return res
+  })) as typeof fetch
+
 /**
- * Wraps a transport with two time-outs: one until the answer starts arriving (the first progress
- * event), one from then until it is complete. A time-out aborts the request and fails it with its own code.
+ * Wraps a transport with two time-outs: one until the answer starts (its headers, or the first
+ * progress event of a transport that cannot tell), one from then until it is complete. A time-out
+ * aborts the request and fails it with its own code.
  */
 export function withPhaseTimeouts(inner: AxiosAdapter, connectMs: number, receiveMs: number): AxiosAdapter {
   return (config) => {
@@ -42,15 +52,16 @@ export function withPhaseTimeouts(inner: AxiosAdapter, connectMs: number, receiv
     let receiving = false
     let timer = setTimeout(() => { expired = 'connect'; abort.abort() }, connectMs)
     const progress = config.onDownloadProgress
-    const started = (e: Parameters<NonNullable<typeof progress>>[0]): void => {
+    const started = (): void => {
       if (!receiving && expired === null) {
         receiving = true
         clearTimeout(timer)
         timer = setTimeout(() => { expired = 'receive'; abort.abort() }, receiveMs)
       }
-      progress?.(e)
     }
-    return inner({ ...config, signal: abort.signal, onDownloadProgress: started }).then(
+    const onDownloadProgress = (e: Parameters<NonNullable<typeof progress>>[0]): void => { started(); progress?.(e) }
+    const fetchOptions = { ...(config.fetchOptions as Record<string, unknown> | undefined), [HEADERS_ARRIVED]: started }
+    return inner({ ...config, signal: abort.signal, onDownloadProgress, fetchOptions }).then(
       (res) => { clearTimeout(timer); return res },
       (err: unknown) => {
         clearTimeout(timer)
@@ -64,7 +75,8 @@ export function withPhaseTimeouts(inner: AxiosAdapter, connectMs: number, receiv
 }
 
 function make(): AxiosInstance {
-  const transport = options.adapter ?? axios.getAdapter(axios.defaults.adapter)
+  // fetch first: it tells when the headers are in, so the receive time starts there.
+  const transport = options.adapter ?? axios.getAdapter(['fetch', 'xhr', 'http'], { env: { fetch: headerReportingFetch } })
   const client = axios.create({
     baseURL: HttpUtil.baseUrl,
     headers: { 'Content-Type': 'application/x-www-form-urlencoded', ...HttpUtil.commonHeaders },

@@ -11,9 +11,10 @@ vi.mock('../ui', () => ({
 vi.mock('../app/navigator', () => ({ navigator: { isDialogOpen: () => false, toNamed: async () => undefined, currentRouteName: () => '/' } }))
 
 import { AppEnvironment } from '../app/AppEnvironment'
-import { resetPlatform } from '../platform'
+import { resetPlatform, setPlatform } from '../platform'
 import { installFakePlatform, type FakePlatform } from '../platform/fakes'
-import { ObjectStorageError } from '../platform/objectStorage'
+import { ObjectStorageError, WebObjectStorage } from '../platform/objectStorage'
+import { CONNECT_TIMEOUT_MS } from '../app/requestLimits'
 import { installFakeServer, type FakeServer } from './fakeServer'
 import { ImageUploadService, uploadObjectKey, uploadPickedImage } from './ImageUploadService'
 import { setLogSink } from './log'
@@ -99,6 +100,27 @@ describe('uploadPickedImage', () => {
   it('does nothing without a file', async () => {
     await uploadPickedImage(new ImageUploadService(), () => { throw new Error('called') }, null)
     expect(ui.events.filter((e) => e === 'loading')).toEqual([])
+  })
+
+  it('an upload the host never answers ends after the connect limit: overlay gone, the upload toast, not tried again', async () => {
+    vi.useFakeTimers()
+    try {
+      const fetchMock = vi.fn(() => new Promise<Response>(() => {}))
+      vi.stubGlobal('fetch', fetchMock)
+      setPlatform({ objectStorage: new WebObjectStorage(() => 'https://img.test/') })
+      const svc = new ImageUploadService()
+      await vi.advanceTimersByTimeAsync(0)
+      let called = false
+      const upload = uploadPickedImage(svc, () => { called = true }, file)
+      await vi.advanceTimersByTimeAsync(CONNECT_TIMEOUT_MS)
+      await upload
+      expect(called).toBe(false)
+      expect(fetchMock).toHaveBeenCalledTimes(1)
+      expect(ui.events.filter((e) => !e.startsWith('debug:'))).toEqual(['loading', 'dismiss', 'toast:图片上传失败\n请联系管理员'])
+    } finally {
+      vi.useRealTimers()
+      vi.unstubAllGlobals()
+    }
   })
 
   it.each([

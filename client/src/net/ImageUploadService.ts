@@ -1,5 +1,6 @@
 import { AppEnvironment } from '../app/AppEnvironment'
 import { platform } from '../platform'
+import { ObjectStorageTimeout } from '../platform/objectStorage'
 import { dismissLoading, logDebug, showErrorToast, showLoading } from '../ui'
 import type { Envelope } from './envelope'
 import { postRequest } from './http'
@@ -38,8 +39,8 @@ export class ImageUploadService {
 
   /**
    * Stores the file and answers the host's map with its "key". Fails (throws) when no token can be
-   * had or the host refuses twice: a refused upload is tried once more with a fresh token and key,
-   * since a token only lives for a while.
+   * had, the host refuses twice, or it does not answer in time: a refused upload is tried once more
+   * with a fresh token and key, since a token only lives for a while.
    */
   async uploadFile(file: Blob): Promise<Record<string, unknown>> {
     try {
@@ -47,7 +48,9 @@ export class ImageUploadService {
       if (!this.uploadToken) throw new Error('no upload token')
       try {
         return await platform().objectStorage.put(file, uploadObjectKey(), this.uploadToken)
-      } catch {
+      } catch (err) {
+        // A host that did not answer in time is not asked again: the learner has waited long enough.
+        if (err instanceof ObjectStorageTimeout) throw err
         this.uploadToken = undefined
         await this.refreshToken()
         if (!this.uploadToken) throw new Error('no upload token')

@@ -246,6 +246,56 @@ describe('transport failures', () => {
     expect(ui.toasts).toEqual([message])
   })
 
+  describe('over the browser\'s own transport', () => {
+    /** fetch as a server answers it: the headers after headersMs (never when null), then a body that stalls or comes whole. */
+    function serveWith(headersMs: number | null, body: string | null): void {
+      vi.stubGlobal('fetch', (input: Request, init?: RequestInit) => new Promise<Response>((resolve, reject) => {
+        const signal = (init?.signal ?? input.signal) as AbortSignal
+        const aborted = () => new DOMException('aborted', 'AbortError')
+        signal.addEventListener('abort', () => reject(aborted()))
+        if (headersMs === null) return
+        setTimeout(() => resolve(new Response(body ?? new ReadableStream({
+          start(c) { signal.addEventListener('abort', () => c.error(aborted())) },
+        }), { status: 200 })), headersMs)
+      }))
+      ApiClient.configureForTests({})
+    }
+    afterEach(() => { vi.unstubAllGlobals() })
+
+    it.each([
+      { what: 'no headers ever', headersMs: null, ends: CONNECT_TIMEOUT_MS, message: '连接超时' },
+      { what: 'headers at once, then a stalled body', headersMs: 0, ends: RECEIVE_TIMEOUT_MS, message: '响应超时' },
+      { what: 'headers after 20 s, then a stalled body', headersMs: 20_000, ends: 20_000 + RECEIVE_TIMEOUT_MS, message: '响应超时' },
+    ])('$what: "$message" after $ends ms', async ({ headersMs, ends, message }) => {
+      vi.useFakeTimers()
+      serveWith(headersMs, null)
+      let outcome: unknown = 'pending'
+      void postRequest('/x', false).then((env) => { outcome = env })
+      await vi.advanceTimersByTimeAsync(ends - 1)
+      expect(outcome).toBe('pending')
+      await vi.advanceTimersByTimeAsync(1)
+      await vi.waitFor(() => expect(outcome).toEqual({ code: -1, message: '网络繁忙' }))
+      expect(ui.toasts).toEqual([message])
+    })
+
+    it('a whole answer is read as the envelope', async () => {
+      serveWith(0, '{"code":1,"message":"","data":{"n":1}}')
+      await expect(postRequest('/x')).resolves.toEqual({ code: 1, message: '', data: { n: 1 } })
+    })
+  })
+
+  it.each([
+    { what: 'a network error', reply: { networkError: true } as const, fatal: '网络繁忙' },
+    { what: 'HTTP 404', reply: { status: 404, statusText: 'Not Found' }, fatal: '无法连接服务器' },
+    { what: 'a refusal', reply: { body: { code: 0, message: '保存失败' } }, fatal: null },
+  ])('a request marked polling shows nothing on $what, and the log still has it', async ({ reply, fatal }) => {
+    server.on('/x', () => reply)
+    const env = await postRequest('/x', true, {}, undefined, { polling: true })
+    expect(env.code).not.toBe(1)
+    expect(ui.toasts).toEqual([])
+    if (fatal) expect(logged('fatal')).toContain(fatal)
+  })
+
   it('a network error is "网络繁忙"', async () => {
     server.on('/x', () => ({ networkError: true }))
     await expect(postRequest('/x', false)).resolves.toEqual({ code: -1, message: '网络繁忙' })

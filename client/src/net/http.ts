@@ -1,3 +1,4 @@
+import type { AxiosRequestConfig } from 'axios'
 import { showErrorToast } from '../ui'
 import { ApiClient } from './ApiClient'
 import type { Envelope } from './envelope'
@@ -17,6 +18,9 @@ export function encodeForm(data: Record<string, unknown> | undefined): string {
   return form.toString()
 }
 
+/** Marks of a request: "polling" ones show no message at all, whatever the answer (the log still has it). */
+export interface RequestMarks { polling?: boolean }
+
 /**
  * Posts a form to the API server and always answers an envelope (never throws).
  * Shows the server's message as an error toast when the code is not 1 and showError is on.
@@ -26,17 +30,19 @@ export async function postRequest<T = any>(
   showError = true,
   data?: Record<string, unknown>,
   queryParameters?: Record<string, unknown>,
+  marks: RequestMarks = {},
 ): Promise<Envelope<T>> {
   let body: Envelope<T>
   try {
     const headers = HttpUtil.token !== '' ? { [HttpUtil.tokenHeaderName]: HttpUtil.token } : {}
-    const res = await ApiClient.get().post(path, encodeForm(data), { params: queryParameters, headers })
+    const polling = marks.polling === true
+    const res = await ApiClient.get().post(path, encodeForm(data), { params: queryParameters, headers, polling } as AxiosRequestConfig)
     body = res.data as Envelope<T>
   } catch (err) {
     // The handlers turn every failure into an envelope; this is only the last guard.
     logFatal(err)
     body = failureEnvelope()
   }
-  if (showError && body.code !== 1 && body.message !== '') showErrorToast(body.message)
+  if (showError && !marks.polling && body.code !== 1 && body.message !== '') showErrorToast(body.message)
   return body
 }

@@ -80,8 +80,11 @@ function showOfflineDialog(): void {
     .finally(() => { offlineDialogShowing = false })
 }
 
-function showMessage(message: string): void {
-  if (message !== '') showErrorToast(message)
+/** True for a request marked "polling": it shows the learner nothing. */
+const isPolling = (config: InternalAxiosRequestConfig | undefined): boolean => (config as { polling?: unknown } | undefined)?.polling === true
+
+function showMessage(message: string, config: InternalAxiosRequestConfig | undefined): void {
+  if (message !== '' && !isPolling(config)) showErrorToast(message)
 }
 
 /** Logs every answer and reacts to the envelope codes with a meaning of their own. */
@@ -113,7 +116,7 @@ export function responseInterceptor(response: AxiosResponse): AxiosResponse | Pr
       logInfo('第一次登录需要绑定手机号')
       break
     default:
-      showMessage(envelope.message)
+      showMessage(envelope.message, config)
   }
   return { ...response, data: envelope }
 }
@@ -123,7 +126,7 @@ export function errorInterceptor(error: unknown): Promise<AxiosResponse> {
   const config = (error as { config?: InternalAxiosRequestConfig } | null)?.config
   logVerbose(`🌐 ${requestLine(config)} ${json(maskForm(headerMap(config)))}`)
   const mapped = mapHttpError(error)
-  showMessage(mapped.message ?? '')
+  showMessage(mapped.message ?? '', config)
   logFatal(mapped.message ?? String(mapped))
   return Promise.resolve({
     data: failureEnvelope(),

@@ -16,6 +16,8 @@ export type InstallOutcome = 'started' | 'failed' | 'unsupported'
 export type UpgradePermission = 'storage' | 'install'
 
 export interface UpgradeFacility {
+  /** False where no installation package can be installed (a browser): nothing is downloaded there. */
+  readonly canInstall: boolean
   /** True when the permission is granted now. */
   hasPermission(p: UpgradePermission): Promise<boolean>
   /** Asks the user for the permission; answers whether it was granted. */

@@ -2,6 +2,7 @@ import type { DownloadEvent, InstallOutcome, UpgradeFacility, UpgradePermission 
 
 /** Tests: a scripted upgrade facility that records what it was asked; events are sent by the test. */
 export class FakeUpgradeFacility implements UpgradeFacility {
+  canInstall = true
   granted: Record<UpgradePermission, boolean> = { storage: true, install: true }
   /** What a request for the permission leaves it at. */
   grantOnRequest: Record<UpgradePermission, boolean> = { storage: false, install: false }

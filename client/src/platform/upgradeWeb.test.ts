@@ -37,6 +37,7 @@ describe('the browser download stand-in', () => {
     expect(events.every((e) => e.downloadId === id)).toBe(true)
     expect(await f.digestOf(id!)).toBe(createHash('sha256').update(bytes).digest('hex'))
     expect(await f.install(id!)).toBe('unsupported')
+    expect(f.canInstall).toBe(false)
   })
 
   it('without a length, reports progress without a percentage', async () => {

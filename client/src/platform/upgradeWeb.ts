@@ -2,12 +2,14 @@ import type { DownloadEvent, InstallOutcome, UpgradeFacility, UpgradePermission 
 
 /**
  * The browser's stand-in: it really downloads the package, reporting its progress, and keeps it in
- * memory for the digest; a browser cannot install an Android package, so `install` says so.
+ * memory for the digest; a browser cannot install an Android package, so `canInstall` is false and
+ * `install` says so.
  */
 export class WebUpgradeFacility implements UpgradeFacility {
   private readonly listeners = new Set<(e: DownloadEvent) => void>()
   private readonly packages = new Map<string, Uint8Array>()
   private next = 1
+  readonly canInstall = false
 
   // A browser saves downloads where it likes; there is nothing to grant.
   async hasPermission(_p: UpgradePermission): Promise<boolean> { return true }

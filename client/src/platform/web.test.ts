@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { WebAppExit } from './appExit'
-import { ObjectStorageError, WebObjectStorage } from './objectStorage'
+import { CONNECT_TIMEOUT_MS, RECEIVE_TIMEOUT_MS } from '../app/requestLimits'
+import { ObjectStorageError, ObjectStorageTimeout, WebObjectStorage } from './objectStorage'
 import { WebUrlLauncher } from './urlLauncher'
 
 afterEach(() => vi.unstubAllGlobals())
@@ -27,6 +28,28 @@ describe('WebObjectStorage', () => {
   ])('fails on %s', async (_n, status, body) => {
     vi.stubGlobal('fetch', answer(status, body))
     await expect(new WebObjectStorage(() => '/files/').put(new Blob(['x']), 'zqlib/1', 't')).rejects.toBeInstanceOf(ObjectStorageError)
+  })
+
+  it.each([
+    { phase: 'connect', ms: CONNECT_TIMEOUT_MS, answer: () => new Promise<Response>(() => {}) },
+    // The headers arrive, the body never does.
+    { phase: 'receive', ms: RECEIVE_TIMEOUT_MS, answer: async () => new Response(new ReadableStream({ start() {} }), { status: 200 }) },
+  ])('a host that stalls at $phase gives up after $ms ms, the API client\'s own limit', async ({ phase, ms, answer }) => {
+    vi.useFakeTimers()
+    try {
+      const signals: AbortSignal[] = []
+      vi.stubGlobal('fetch', vi.fn((_u: string, init: RequestInit) => { signals.push(init.signal!); return answer() }))
+      let outcome: unknown = 'pending'
+      void new WebObjectStorage(() => '/files/').put(new Blob(['x']), 'zqlib/1', 't').then((v) => { outcome = v }, (e: unknown) => { outcome = e })
+      await vi.advanceTimersByTimeAsync(ms - 1)
+      expect(outcome).toBe('pending')
+      await vi.advanceTimersByTimeAsync(1)
+      expect(outcome).toBeInstanceOf(ObjectStorageTimeout)
+      expect((outcome as ObjectStorageTimeout).phase).toBe(phase)
+      expect(signals[0].aborted).toBe(true)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })
 

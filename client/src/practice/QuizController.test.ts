@@ -243,26 +243,26 @@ describe('the progress post', () => {
 })
 
 describe('saves go out one after another', () => {
-  it('a later save waits until the earlier one has answered, and the reset waits its turn', async () => {
+  it('a later save waits until the earlier one has answered, and a reset supersedes the saves still waiting', async () => {
     const quiz = await practiceOver([{}, {}, {}, {}])
     const answers: Array<ReturnType<typeof deferred<{ code: number; message: string }>>> = []
     fakeApi.on(SAVE, () => { const d = deferred<{ code: number; message: string }>(); answers.push(d); return d.promise })
     quiz.onQuestionPageChanged(1)
     await settle()
     quiz.onQuestionPageChanged(2)
-    quiz.onQuestionPageChanged(3)
+    const waiting = quiz.saveProgress()
     const reset = quiz.resetProgress()
     await settle()
     expect(fakeApi.callsTo(SAVE).map((f) => f.number)).toEqual(['1'])
     answers[0].resolve({ code: 1, message: '' })
     await settle()
-    // The two waiting position saves went out as one, carrying the newer position.
-    expect(fakeApi.callsTo(SAVE).map((f) => f.number)).toEqual(['1', '3'])
+    // The position saves still waiting were superseded by the reset, which went next.
+    expect(fakeApi.callsTo(SAVE).map((f) => [f.number, f.practiceAnswers])).toEqual([['1', '{}'], ['0', '{}']])
     answers[1].resolve({ code: 1, message: '' })
-    await settle()
-    expect(fakeApi.callsTo(SAVE).map((f) => [f.number, f.practiceAnswers])).toEqual([['1', '{}'], ['3', '{}'], ['0', '{}']])
-    answers[2].resolve({ code: 1, message: '' })
     expect(await reset).toBe(true)
+    expect(await waiting).toBe(true)
+    await settle()
+    expect(fakeApi.callsTo(SAVE)).toHaveLength(2)
   })
 
   it('a save that waits behind a reset is never merged into it', async () => {

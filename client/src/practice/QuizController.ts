@@ -27,7 +27,7 @@ import {
 import { carTypeCode } from './driverTypes'
 import { AnswerEntry } from './models/AnswerEntry'
 import type { Question } from './models/Question'
-import { OrderedSaves, SAVE_RETRY_DELAYS_MS, sendOutcomeOf } from './OrderedSaves'
+import { OrderedSaves, RETURN_WAIT_MS, SAVE_RETRY_DELAYS_MS, sendOutcomeOf } from './OrderedSaves'
 import {
   clampOpenIndex, EXAM_PAGE_LIMIT, joinSelection, needsLookAhead, parseSavedPosition, PRACTICE_PAGE_LIMIT,
 } from './paging'
@@ -122,10 +122,10 @@ export class QuizController {
   private starting = false
   private inflight: { run: number; page: number; done: Promise<boolean> } | null = null
   private readonly saves = new OrderedSaves<Record<string, string>>(
-    async (form) => sendOutcomeOf((await postPracticeProgress(form)).code), SAVE_RETRY_DELAYS_MS, signedInToken)
+    async (form, quiet) => sendOutcomeOf((await postPracticeProgress(form, quiet)).code), SAVE_RETRY_DELAYS_MS, signedInToken)
   /** Wrong-question book changes go again too, so a wrong answer given in a dead spot still lands in the book. */
   private readonly bookChanges = new OrderedSaves<Record<string, string>>(
-    async (form) => sendOutcomeOf((await postWrongQuestion(form)).code), SAVE_RETRY_DELAYS_MS, signedInToken)
+    async (form, quiet) => sendOutcomeOf((await postWrongQuestion(form, quiet)).code), SAVE_RETRY_DELAYS_MS, signedInToken)
   /** The newest progress save of each scope, and the scopes whose newest save never landed. */
   private readonly latestSaves = new Map<string, { form: Record<string, string>; owner: string }>()
   private readonly unsavedScopes = new Set<string>()
@@ -295,7 +295,7 @@ export class QuizController {
     const form = progressForm(this.scope, this.currentIndex.value, this.answers, reset)
     const key = JSON.stringify(this.practiceRequestParams())
     if (reset) {
-      const done = this.saves.enqueue(form, null)
+      const done = this.saves.reset(form, key)
       // A stored reset supersedes whatever of its scope was left unsaved.
       void done.then((ok) => { if (ok) this.unsavedScopes.delete(key) })
       return done
@@ -463,11 +463,12 @@ export class QuizController {
     this.pushedPages.add(kind)
     void navigator.push(page, {}, { name }).finally(async () => {
       this.pushedPages.delete(kind)
-      // What reloads on return (the landing's counts, the wrong questions among them) must see this run's answers.
+      // What reloads on return (the landing's counts, the wrong questions among them) must see this
+      // run's answers; without a network it runs all the same, after a short wait.
       if (kind === 'practice') {
         this.saves.retryNow()
         this.bookChanges.retryNow()
-        await Promise.all([this.saves.settled(), this.bookChanges.settled()])
+        await Promise.all([this.saves.settledWithin(RETURN_WAIT_MS), this.bookChanges.settledWithin(RETURN_WAIT_MS)])
       }
       afterClose?.()
     })

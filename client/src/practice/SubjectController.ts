@@ -5,6 +5,7 @@ import { StorageUtil } from '../storage/StorageUtil'
 import { UserService } from '../user/UserService'
 import { currentBank } from './driverTypes'
 import { emptyLicenceSummary, type LicenceSummary } from './models/bankIndex'
+import { NewestLoad } from './newestLoad'
 import { fetchLicenceBankIndex } from './requests/bankRequests'
 import type { PagerHandle } from './pagerHandle'
 
@@ -29,6 +30,7 @@ export class SubjectController {
   pageController: PagerHandle | null = null
   /** The page the subject pager opens at. */
   initialPage = 0
+  private readonly bankLoads = new NewestLoad()
 
   constructor() {
     // Start-up attaches the store before it registers the controllers.
@@ -50,12 +52,13 @@ export class SubjectController {
     this.pageController?.animateTo(index, SUBJECT_PAGE_TURN_MS)
   }
 
-  /** Reloads the bank summary of the current licence type (both subjects come in one answer). */
+  /** Reloads the bank summary of the current licence type (both subjects come in one answer); only the newest answer counts. */
   async loadBankData(): Promise<void> {
     const users = find(UserService)
     void users.refreshUserInfo().catch(() => undefined)
+    const newest = this.bankLoads.begin()
     const env = await fetchLicenceBankIndex({ carType: users.currentDriverType.code })
-    if (env.code === 1 && env.data) {
+    if (newest() && env.code === 1 && env.data) {
       // Only a loading overlay closes: a toast on screen (the login's "登录成功") stays its time.
       if (isLoadingShowing()) dismissLoading()
       this.state.bankSummary.value = env.data

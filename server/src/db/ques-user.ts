@@ -33,11 +33,11 @@ export function saveProgress(db: DB, userId: number, scope: PracticeScope, numbe
 }
 
 /** Answered and right counts of one plain scope (no drill), e.g. sequential practice or one chapter. */
-export function progressTally(db: DB, userId: number, carType: string, type: string, chapterId: string, extras: string): { answered: number; right: number; started: boolean } {
+export function progressTally(db: DB, userId: number, carType: string, type: string, chapterId: string, extras: string): { answered: number; right: number } {
   const r = stmt(db, `SELECT answered, right_count AS right FROM ques_progress
     WHERE user_id = ? AND car_type = ? AND type = ? AND chapter_id = ? AND special_id = '' AND extras = ?`)
     .get(userId, carType, type, chapterId, extras) as { answered: number; right: number } | undefined
-  return r ? { ...r, started: true } : { answered: 0, right: 0, started: false }
+  return r ?? { answered: 0, right: 0 }
 }
 
 /** Per chapter, the tallies of the chapter practice scopes (type "3", no extras) of a bank. */

@@ -208,8 +208,8 @@ describe('practice progress', () => {
     const stats = (await s.post('/ques/quesPracticeStatis', { carType: '31' }, A.token)).data
     expect(stats).toEqual({ quesCount: '120', doDuesCount: '12', quesErrorCount: '1', quesCollectCount: '1' })
     const vip = (await s.post('/ques/getQuesPracticeVip', { carType: '31' }, A.token)).data
-    // The secret papers were never practised: 0/0.
-    expect(vip).toEqual({ vip: { number: '2', quesCount: '10' }, secrets: { number: '0', quesCount: '0' }, secretsTwo: { number: '0', quesCount: '0' } })
+    // The secret papers were never practised: 0 of their real size, and so they stay once opened without an answer.
+    expect(vip).toEqual({ vip: { number: '2', quesCount: '10' }, secrets: { number: '0', quesCount: '5' }, secretsTwo: { number: '0', quesCount: '5' } })
     await s.post('/ques/quesPractice', { type: '5', carType: '31', chapterId: '', specialId: '', secretSques: '1', number: '0', practiceAnswers: '{}' }, A.token)
     expect((await s.post('/ques/getQuesPracticeVip', { carType: '31' }, A.token)).data.secrets).toEqual({ number: '0', quesCount: '5' })
     const index = (await s.post('/ques/carDataIdex', { carType: '3' }, A.token)).data

@@ -175,11 +175,9 @@ export const quesRoutes: RouteModule = (app, { db }) => {
     const userId = requireUser(db, req)
     const carType = carTypeOf(form)
     const sizes = bankSizes(db, carType)
-    // A set the learner has never practised reads 0/0; once practised, answered of the set's size.
-    const set = (type: string, extras: string, size: number) => {
-      const t = progressTally(db, userId, carType, type, '', extras)
-      return t.started ? { number: String(t.answered), quesCount: String(size) } : { number: '0', quesCount: '0' }
-    }
+    // Answered of the set's size; a set never practised reads 0 of its size (0/0 would read as an empty set).
+    const set = (type: string, extras: string, size: number) =>
+      ({ number: String(progressTally(db, userId, carType, type, '', extras).answered), quesCount: String(size) })
     return ok({
       vip: set('4', 'vipques=1', sizes.vip),
       secrets: set('5', 'secretSques=1', sizes.secret1),

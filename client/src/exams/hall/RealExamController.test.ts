@@ -390,4 +390,13 @@ describe('retake, review and leaving', () => {
     await reviewing
     expect(orientation.locks.at(-1)).toBe('landscape-left')
   })
+  it.each([
+    { licence: 'A', subject: 1, carType: '14' },
+    { licence: 'Z1', subject: 0, carType: '51' },
+  ] as const)('"查看错题" after a $licence hall opens the book of the hall\'s bank $carType', async ({ licence, subject, carType }) => {
+    const exam = await openHall(licence, subject)
+    void exam.reviewWrongQuestions()
+    await settleAll()
+    expect(navigator.entries().at(-1)?.props).toEqual({ args: { carType } })
+  })
 })

@@ -183,11 +183,11 @@ export class RealExamController {
     await navigator.push(pages.resultPage, { score, exam: this })
   }
 
-  /** "查看错题": the wrong-question book in portrait, then landscape again. */
+  /** "查看错题": the wrong-question book of the hall's own bank in portrait, then landscape again. */
   async reviewWrongQuestions(): Promise<void> {
     requestOrientation('portrait-up')
     try {
-      await navigator.toNamed('/topicCollect')
+      await navigator.toNamed('/topicCollect', { carType: this.examRuleKey })
     } finally {
       requestOrientation('landscape-left')
     }

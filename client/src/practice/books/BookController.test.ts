@@ -56,7 +56,8 @@ afterEach(() => {
 describe('which bank the book shows', () => {
   it.each([
     { when: 'no argument and no earlier run', args: {}, override: null, carType: '11' },
-    { when: 'no argument after a certificate practice', args: {}, override: '51', carType: '51' },
+    { when: 'no argument after a certificate practice', args: {}, override: '51', carType: '11' },
+    { when: 'no argument after an exam of the other subject', args: {}, override: '14', carType: '11' },
     { when: 'a carType argument', args: { carType: '52' }, override: '41', carType: '52' },
   ])('$when → $carType', async ({ args, override, carType }) => {
     world.quiz.carTypeOverride = override

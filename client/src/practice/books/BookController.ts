@@ -1,10 +1,11 @@
 import { ref, shallowRef } from 'vue'
-import { find, isRegistered } from '../../app/registry'
+import { find } from '../../app/registry'
 import { StorageUtil } from '../../storage/StorageUtil'
 import { StoreKeys } from '../../storage/keys'
 import { logDebug } from '../../ui'
 import { carTypeCode } from '../driverTypes'
 import { WrongFavouriteSummaryModel, type ChapterCount, type WrongFavouriteSummary } from '../models/books'
+import { NewestLoad } from '../newestLoad'
 import { QuizController, type StartResult } from '../QuizController'
 import { fetchBookSummary } from '../requests/bookRequests'
 
@@ -65,15 +66,16 @@ export class BookController {
   /** The page the page view opens on. */
   initialPage = 0
   // Only the newest summary request may set the counts, so a slow first load cannot overwrite a fresher one.
-  private summaryRequest = 0
+  private readonly summaryLoads = new NewestLoad()
 
-  /** Picks the first tab and the bank (fixed for the page's life), then loads the counts. */
+  /** Picks the first tab and the bank (the given one, else the current licence's; fixed for the page's life), then loads the counts. */
   onInit(args?: Record<string, unknown> | null): void {
     this.state.tabIndex.value = tabOf(args?.initialPage)
     this.initialPage = this.state.tabIndex.value
+    // Without a bank of its own the book shows the current licence's: the bank of an earlier run
+    // (a certificate, an exam) would list its questions under the licence's name.
     const given = args?.carType
-    const override = isRegistered(QuizController) ? find(QuizController).carTypeOverride : null
-    this.carType = typeof given === 'string' && given !== '' ? given : override ?? carTypeCode()
+    this.carType = typeof given === 'string' && given !== '' ? given : carTypeCode()
     void this.loadSummary()
   }
 
@@ -81,10 +83,10 @@ export class BookController {
 
   /** The totals of both books; a failed request keeps what is shown (the HTTP service told the learner). */
   async loadSummary(): Promise<void> {
-    const request = ++this.summaryRequest
+    const newest = this.summaryLoads.begin()
     try {
       const env = await fetchBookSummary({ carType: this.carType })
-      if (request === this.summaryRequest && env.code === 1 && env.data) this.state.summary.value = env.data
+      if (newest() && env.code === 1 && env.data) this.state.summary.value = env.data
     } catch (err) {
       logDebug('book summary:', err)
     }

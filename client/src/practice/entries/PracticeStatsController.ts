@@ -2,6 +2,7 @@ import { shallowRef } from 'vue'
 import { carTypeCode } from '../driverTypes'
 import { PracticeCountersModel, type PracticeCounters } from '../models/bankIndex'
 import { fetchPracticeCounters } from '../requests/bankRequests'
+import { NewestLoad } from '../newestLoad'
 
 export class PracticeStatsState {
   /** The bank's four counts; all "0" until the first answer. */
@@ -15,15 +16,17 @@ export class PracticeStatsState {
  */
 export class PracticeStatsController {
   readonly state = new PracticeStatsState()
+  private readonly loads = new NewestLoad()
 
   constructor(private readonly bank: string | null = null) {}
 
   get carType(): string { return this.bank ?? carTypeCode() }
 
-  /** Reloads the counts; a failed request leaves them as they were. */
+  /** Reloads the counts; a failed request, or one overtaken by a newer load, leaves them as they were. */
   async loadCounters(): Promise<void> {
+    const newest = this.loads.begin()
     const env = await fetchPracticeCounters({ carType: this.carType })
-    if (env.code === 1 && env.data) this.state.counters.value = env.data
+    if (newest() && env.code === 1 && env.data) this.state.counters.value = env.data
   }
 
   onInit(): void { void this.loadCounters() }

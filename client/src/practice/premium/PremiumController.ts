@@ -4,6 +4,7 @@ import { LicencePicker } from '../../exams/licencePicker'
 import { logDebug, showActionSheet } from '../../ui'
 import { carTypeCode } from '../driverTypes'
 import { PremiumSetProgressModel, type PremiumSetProgress } from '../models/bankIndex'
+import { NewestLoad } from '../newestLoad'
 import { QuizController, type StartResult } from '../QuizController'
 import { fetchPremiumProgress } from '../requests/bankRequests'
 import { SubjectController } from '../SubjectController'
@@ -29,12 +30,14 @@ export class PremiumState {
 export class PremiumController {
   readonly state = new PremiumState()
   readonly subjects = find(SubjectController)
+  private readonly loads = new NewestLoad()
 
-  /** Loads the progress of the current bank; a failed answer leaves it as it was. */
+  /** Loads the progress of the current bank; a failed answer, or one overtaken by a newer load, leaves it as it was. */
   async loadProgress(): Promise<void> {
+    const newest = this.loads.begin()
     try {
       const env = await fetchPremiumProgress({ carType: carTypeCode() })
-      if (env.code !== 1 || !env.data) return
+      if (!newest() || env.code !== 1 || !env.data) return
       this.state.selectedProgress.value = env.data.topic500
       this.state.secretPaper1Progress.value = env.data.secret1
       this.state.secretPaper2Progress.value = env.data.secret2

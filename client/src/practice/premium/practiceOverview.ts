@@ -6,6 +6,7 @@ import { isWellFormed } from '../../models/model'
 import { logDebug } from '../../ui'
 import type { DriverTypeOption } from '../driverTypes'
 import type { ChapterAccuracy, PracticeStats } from '../models/bankIndex'
+import { NewestLoad } from '../newestLoad'
 import { QuizController, type StartResult } from '../QuizController'
 import { fetchCertificateBankIndex, fetchChapterList } from '../requests/bankRequests'
 
@@ -26,6 +27,8 @@ export class PracticeOverview {
   readonly stats = shallowRef<PracticeStats | null>(null)
   readonly chapters = shallowRef<ChapterAccuracy[]>([])
 
+  private readonly loads = new NewestLoad()
+
   constructor(readonly option: DriverTypeOption) {}
 
   /**
@@ -33,7 +36,9 @@ export class PracticeOverview {
    * field the page shows counts as failed too (its statistics null, the chapter left out).
    */
   async loadData(): Promise<void> {
+    const newest = this.loads.begin()
     const [stats, chapters] = await loadChapterData(this.option)
+    if (!newest()) return
     this.stats.value = stats.code === 1 && stats.data && isWellFormed(stats.data) ? stats.data : null
     this.chapters.value = chapters.code === 1 && Array.isArray(chapters.data) ? chapters.data.filter((c) => isWellFormed(c)) : []
   }

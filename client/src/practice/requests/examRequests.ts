@@ -1,21 +1,21 @@
 import { postRequest, type Envelope } from '../../net/http'
 import { MockExamRecordModel, MockExamTotalsModel, type MockExamRecord, type MockExamTotals } from '../models/exams'
-import type { Form } from './questionRequests'
+import { postSave, type Form } from './questionRequests'
 import { listOf, objectOf, recordOf, withConvertedData } from './convertData'
 
 export const WRONG_QUESTION_BATCH_PATH = '/ques/queserrorBatch'
-/** Adds a scored exam's wrong questions to the wrong-question book. */
-export function postWrongQuestionBatch(form: Form): Promise<Envelope> {
-  return postRequest(WRONG_QUESTION_BATCH_PATH, true, form)
+/** Adds a scored exam's wrong questions to the wrong-question book; quiet (a try again) tells the learner nothing. */
+export function postWrongQuestionBatch(form: Form, quiet = false): Promise<Envelope> {
+  return postSave(WRONG_QUESTION_BATCH_PATH, form, quiet)
 }
 
 /** The batch's "ques_id": all ids as one text, "[7, 9]". */
 export const questionIdListText = (ids: readonly string[]): string => `[${ids.join(', ')}]`
 
 export const EXAM_SCORE_PATH = '/ques/simulationExam'
-/** Records a mock-exam score. */
-export function postExamScore(form: Form): Promise<Envelope> {
-  return postRequest(EXAM_SCORE_PATH, true, form)
+/** Records a mock-exam score; quiet (a try again) tells the learner nothing. */
+export function postExamScore(form: Form, quiet = false): Promise<Envelope> {
+  return postSave(EXAM_SCORE_PATH, form, quiet)
 }
 
 export const MOCK_EXAM_TOTALS_PATH = '/ques/simulationExamTotal'

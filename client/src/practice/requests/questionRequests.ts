@@ -35,10 +35,15 @@ export async function fetchSavedProgress(form: Form): Promise<Envelope<SavedPrac
   })
 }
 
+/** A save that may go again: a quiet one (a try again) tells the learner nothing, whatever the answer. */
+export function postSave(path: string, form: Form, quiet: boolean): Promise<Envelope> {
+  return postRequest(path, !quiet, form, undefined, { polling: quiet })
+}
+
 export const PRACTICE_PROGRESS_PATH = '/ques/quesPractice'
-/** Stores the position and answers of a practice scope. */
-export function postPracticeProgress(form: Form): Promise<Envelope> {
-  return postRequest(PRACTICE_PROGRESS_PATH, true, form)
+/** Stores the position and answers of a practice scope; quiet (a try again) tells the learner nothing. */
+export function postPracticeProgress(form: Form, quiet = false): Promise<Envelope> {
+  return postSave(PRACTICE_PROGRESS_PATH, form, quiet)
 }
 
 export const FAVOURITE_PATH = '/ques/collect'
@@ -48,7 +53,7 @@ export function postFavourite(form: Form): Promise<Envelope> {
 }
 
 export const WRONG_QUESTION_PATH = '/ques/queserror'
-/** Adds ("1") or removes ("2") a question from the wrong-question book. */
-export function postWrongQuestion(form: Form): Promise<Envelope> {
-  return postRequest(WRONG_QUESTION_PATH, true, form)
+/** Adds ("1") or removes ("2") a question from the wrong-question book; quiet (a try again) tells the learner nothing. */
+export function postWrongQuestion(form: Form, quiet = false): Promise<Envelope> {
+  return postSave(WRONG_QUESTION_PATH, form, quiet)
 }
