@@ -9,6 +9,7 @@ import type { DB } from './db/index.ts'
 import type { Settings } from './settings.ts'
 import { ApiError, fail } from './lib/envelope.ts'
 import { MAX_IMAGE_BYTES } from './lib/images.ts'
+import { addAppShellHeaders } from './lib/appShellHeaders.ts'
 import { createServices, type Services } from './lib/services.ts'
 import { routeModules } from './routes/index.ts'
 
@@ -84,6 +85,7 @@ export async function buildApp(input: AppInput, opts: { logger?: boolean } = {})
     reply.header('x-content-type-options', 'nosniff')
     return payload
   })
+  addAppShellHeaders(app, ctx.settings.appOtherOrigins)
 
   app.setErrorHandler((err, req, reply) => {
     if (err instanceof ApiError) return reply.code(200).send(fail(err.userMessage, err.code))

@@ -36,6 +36,8 @@ export interface Settings {
   /** A session ends this long after it was last used, and at the latest this long after the login. */
   sessionIdleMs: number
   sessionMaxMs: number
+  /** Origins other than this server that the app was built to reach (API, image host, pages). */
+  appOtherOrigins: string[]
   customerPhone: string
   customerWxImg: string
   customerDescribe: string
@@ -70,6 +72,13 @@ function positiveInt(v: string | undefined, fallback: number): number {
   const n = Number(v)
   if (!Number.isSafeInteger(n) || n <= 0) throw new Error(`setting value "${v}" is not a positive whole number`)
   return n
+}
+
+/** A list of origins ("https://host[:port]"), separated by spaces or commas. */
+function originsOf(v: string | undefined): string[] {
+  const list = (v ?? '').split(/[\s,]+/).filter(Boolean)
+  for (const o of list) if (!/^https?:\/\/[A-Za-z0-9.-]+(?::\d+)?$/.test(o)) throw new Error(`setting APP_OTHER_ORIGINS: "${o}" is not an origin`)
+  return list
 }
 
 const MB = 1024 * 1024
@@ -113,6 +122,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     imageStoreBytes: positiveInt(env.IMAGE_STORE_MB, 2048) * MB,
     sessionIdleMs: positiveInt(env.SESSION_IDLE_DAYS, 14) * DAY_MS,
     sessionMaxMs: positiveInt(env.SESSION_MAX_DAYS, 30) * DAY_MS,
+    appOtherOrigins: originsOf(env.APP_OTHER_ORIGINS),
     customerPhone: env.CUSTOMER_PHONE ?? '400-000-0000',
     customerWxImg: env.CUSTOMER_WX_IMG ?? 'zqlib/customer-wx.svg',
     customerDescribe: env.CUSTOMER_DESCRIBE ?? '工作日 9:00-18:00 在线，欢迎咨询驾考学习问题。',
