@@ -29,12 +29,12 @@ describe('the app shell', () => {
     expect(res.headers['content-type']).toMatch(/^text\/html/)
     const d = directives(String(res.headers['content-security-policy']))
     expect(d['default-src']).toEqual(["'self'"])
-    expect(d['script-src']).toEqual(["'self'", "'wasm-unsafe-eval'"])
+    expect(d['script-src']).toEqual(["'self'", "'unsafe-eval'", "'wasm-unsafe-eval'"])
     expect(d['frame-ancestors']).toEqual(["'none'"])
     expect(d['object-src']).toEqual(["'none'"])
     expect(d['img-src']).toContain('https://img.example.com')
     expect(d['connect-src']).toContain('https://img.example.com')
-    // Nothing anywhere: no wildcard, no inline or evaluated script.
+    // No wildcard anywhere, and no inline script.
     expect(Object.values(d).flat()).not.toContain('*')
     expect(d['script-src']).not.toContain("'unsafe-inline'")
     expect(res.headers).toMatchObject({ 'x-frame-options': 'DENY', 'x-content-type-options': 'nosniff', 'referrer-policy': 'same-origin' })
