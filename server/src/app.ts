@@ -27,7 +27,11 @@ export interface AppInput {
 }
 
 declare module 'fastify' {
-  interface FastifyInstance { ctx: AppContext }
+  interface FastifyInstance {
+    ctx: AppContext
+    /** Every route the app answers, as "METHOD url" (the robustness tests walk it). */
+    routeList: string[]
+  }
 }
 
 const BODY_LIMIT = 256 * 1024
@@ -70,6 +74,11 @@ export async function buildApp(input: AppInput, opts: { logger?: boolean } = {})
     }, input.services),
   }
   app.decorate('ctx', ctx)
+  const routeList: string[] = []
+  app.decorate('routeList', routeList)
+  app.addHook('onRoute', (r) => {
+    for (const m of [r.method].flat()) if (m !== 'HEAD') routeList.push(`${m} ${r.url}`)
+  })
 
   // An empty JSON body is an empty form; anything else goes through Fastify's guarded parser.
   const jsonParser = app.getDefaultJsonParser('error', 'error')
