@@ -21,7 +21,7 @@ const REFUSALS: Record<InsertRefusal, string> = {
   'store': '图片存储空间不足，请稍后再试',
 }
 
-/** Multipart failures that are the sender's doing (cut short, no boundary, bad headers), not ours. */
+/** Multipart limits of ours; the error handler answers each with its own message. Any other multipart failure is a malformed body. */
 const OWN_LIMITS = new Set(['FST_REQ_FILE_TOO_LARGE', 'FST_PARTS_LIMIT', 'FST_FIELDS_LIMIT'])
 
 interface Upload { fields: Record<string, string>; file?: Buffer }
