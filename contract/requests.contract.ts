@@ -7,6 +7,7 @@ import { HttpUtil } from '@/net/HttpUtil'
 import { AppEnvironment } from '@/app/AppEnvironment'
 import { fetchAppConfig } from '@/app/ApplicationService'
 import { fetchUserInfo, postFacility } from '@/user/UserService'
+import { endServerSession } from '@/user/sessionEnd'
 import { requestPhoneLogin, requestSmsCode, requestWeChatLogin } from '@/account/loginRequests'
 import { requestAccountCancel, requestEditUser } from '@/account/mine/settingsRequests'
 import { fetchUploadToken, uploadObjectKey } from '@/net/ImageUploadService'
@@ -99,14 +100,17 @@ describe('sign-in and the account', () => {
     const storage = new WebObjectStorage(() => `${origin()}/files/`)
     const realFetch = globalThis.fetch
     globalThis.fetch = loopbackFetch
+    let stored = ''
     try {
-      expect((await storage.put(new Blob([png], { type: 'image/png' }), key, token.data!.token as string)).key).toBe(key)
+      stored = String((await storage.put(new Blob([png], { type: 'image/png' }), key, token.data!.token as string)).key)
     } finally {
       globalThis.fetch = realFetch
     }
-    pictureKey = key
-    expect((await requestEditUser({ name: '练车的人', phone: PHONE, code: '', headimgurl: key })).code).toBe(1)
-    expect((await fetchUserInfo()).data).toMatchObject({ name: '练车的人', headimgurl: expect.stringContaining(key) })
+    // The host answers the key it stored: the app's key with a secret part, which the app goes on with.
+    expect(stored.startsWith(key + '_')).toBe(true)
+    pictureKey = stored
+    expect((await requestEditUser({ name: '练车的人', phone: PHONE, code: '', headimgurl: stored })).code).toBe(1)
+    expect((await fetchUserInfo()).data).toMatchObject({ name: '练车的人', headimgurl: expect.stringContaining(stored) })
   })
 })
 
@@ -227,6 +231,26 @@ describe('photo search', () => {
 })
 
 describe('leaving', () => {
+  it('退出登录 ends the session on the server, so its token is refused at once', async () => {
+    const other = '13912345679'
+    expect((await requestSmsCode({ phone: other })).code).toBe(1)
+    const login = await requestPhoneLogin({ phone: other, code: smsCode(other) })
+    const mine = HttpUtil.token
+    HttpUtil.token = login.data!.token
+    const realFetch = globalThis.fetch
+    globalThis.fetch = loopbackFetch
+    HttpUtil.baseUrl = origin()
+    try {
+      await endServerSession(login.data!.token)
+    } finally {
+      globalThis.fetch = realFetch
+      HttpUtil.baseUrl = ''
+    }
+    expect((await fetchUserInfo()).code).toBe(406)
+    HttpUtil.token = mine
+    expect((await fetchUserInfo()).code).toBe(1)
+  })
+
   it('cancels the account, after which the token is refused', async () => {
     expect(await requestAccountCancel()).toBe(true)
     expect((await fetchUserInfo()).code).not.toBe(1)

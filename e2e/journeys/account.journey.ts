@@ -58,7 +58,7 @@ describe('the My tab and personal settings', () => {
       await page.locator('[data-test="action-sheet"]').getByRole('button', { name: '从手机相册选择' }).click()
       await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: Buffer.from(AVATAR_PNG, 'base64') })
       const avatar = page.locator('[data-test="settings-avatar"] img')
-      await expect.poll(() => avatar.getAttribute('src'), { timeout: 10_000 }).toMatch(/\/files\/zqlib\/\d+$/)
+      await expect.poll(() => avatar.getAttribute('src'), { timeout: 10_000 }).toMatch(/\/files\/zqlib\/\d+_[A-Za-z0-9_-]{22}$/)
       await shot(j, page, 'account-2-settings')
       await page.locator('[data-test="settings-save"]').click()
       await expect.poll(() => toastText(page).allTextContents()).toContain('保存成功')
@@ -67,7 +67,7 @@ describe('the My tab and personal settings', () => {
       await page.evaluate(() => history.back())
       await settingsPage(page).waitFor({ state: 'detached' })
       await expect.poll(() => greeting(page).textContent(), { timeout: 10_000 }).toBe('欢迎您 驾考小王')
-      await expect.poll(() => page.locator('[data-test="mine-header"] [data-test="user-avatar"] img').getAttribute('src')).toMatch(/\/files\/zqlib\/\d+$/)
+      await expect.poll(() => page.locator('[data-test="mine-header"] [data-test="user-avatar"] img').getAttribute('src')).toMatch(/\/files\/zqlib\/\d+_[A-Za-z0-9_-]{22}$/)
       await shot(j, page, 'account-3-renamed')
 
       await page.locator('[data-test="mine-在线客服"]').click()
@@ -103,6 +103,8 @@ describe('the My tab and personal settings', () => {
 
       await page.locator('[data-test="mine-个人设置"]').click()
       await settingsPage(page).waitFor({ state: 'visible' })
+      const token = await page.evaluate(() => Object.entries(localStorage).find(([k]) => k.endsWith('user_token'))?.[1] ?? '')
+      expect(token).not.toBe('')
       await page.locator('[data-test="settings-logout"]').click()
       await expect.poll(() => dialog(page).innerText()).toContain('确认是否退出当前账号？')
       await dialog(page).getByRole('button', { name: '确认' }).click()
@@ -110,6 +112,9 @@ describe('the My tab and personal settings', () => {
       await expect.poll(() => toastText(page).allTextContents()).toContain('已退出当前账号')
       await expect.poll(() => greeting(page).textContent()).toBe('Hi,您还未登录')
       await expect.poll(() => page.locator('[data-test="user-avatar-default"]').count()).toBe(1)
+      // The server ended the session too: the token the device held is refused at once.
+      const info = async () => (await (await fetch(j.baseUrl + '/user/info', { method: 'POST', headers: { 'zoq-token': token.startsWith('"') ? JSON.parse(token) : token } })).json()).code
+      await expect.poll(info).toBe(406)
       await shot(j, page, 'account-7-logged-out-again')
     } finally {
       await context.close()

@@ -9,6 +9,7 @@ import type { DB } from './db/index.ts'
 import type { Settings } from './settings.ts'
 import { ApiError, fail } from './lib/envelope.ts'
 import { MAX_IMAGE_BYTES } from './lib/images.ts'
+import { addAppShellHeaders } from './lib/appShellHeaders.ts'
 import { createServices, type Services } from './lib/services.ts'
 import { routeModules } from './routes/index.ts'
 
@@ -26,7 +27,11 @@ export interface AppInput {
 }
 
 declare module 'fastify' {
-  interface FastifyInstance { ctx: AppContext }
+  interface FastifyInstance {
+    ctx: AppContext
+    /** Every route the app answers, as "METHOD url" (the robustness tests walk it). */
+    routeList: string[]
+  }
 }
 
 const BODY_LIMIT = 256 * 1024
@@ -69,6 +74,11 @@ export async function buildApp(input: AppInput, opts: { logger?: boolean } = {})
     }, input.services),
   }
   app.decorate('ctx', ctx)
+  const routeList: string[] = []
+  app.decorate('routeList', routeList)
+  app.addHook('onRoute', (r) => {
+    for (const m of [r.method].flat()) if (m !== 'HEAD') routeList.push(`${m} ${r.url}`)
+  })
 
   // An empty JSON body is an empty form; anything else goes through Fastify's guarded parser.
   const jsonParser = app.getDefaultJsonParser('error', 'error')
@@ -84,6 +94,7 @@ export async function buildApp(input: AppInput, opts: { logger?: boolean } = {})
     reply.header('x-content-type-options', 'nosniff')
     return payload
   })
+  addAppShellHeaders(app, ctx.settings.appOtherOrigins)
 
   app.setErrorHandler((err, req, reply) => {
     if (err instanceof ApiError) return reply.code(200).send(fail(err.userMessage, err.code))

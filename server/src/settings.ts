@@ -28,6 +28,16 @@ export interface Settings {
   wechatExchange: string
   wechatAppId: string
   wechatAppSecret: string
+  /** Uploads a learner may make in any 24 hours, and their total size in bytes. */
+  uploadDailyCount: number
+  uploadDailyBytes: number
+  /** Total size in bytes of all pictures the image host keeps; past it uploads are refused. */
+  imageStoreBytes: number
+  /** A session ends this long after it was last used, and at the latest this long after the login. */
+  sessionIdleMs: number
+  sessionMaxMs: number
+  /** Origins other than this server that the app was built to reach (API, image host, pages). */
+  appOtherOrigins: string[]
   customerPhone: string
   customerWxImg: string
   customerDescribe: string
@@ -55,6 +65,24 @@ function devSecrets(dataDir: string): DevSecrets {
   if (changed) writeFileSync(file, JSON.stringify(secrets), { mode: 0o600 })
   return secrets
 }
+
+/** A positive whole number from the environment, else the default. */
+function positiveInt(v: string | undefined, fallback: number): number {
+  if (v === undefined || v.trim() === '') return fallback
+  const n = Number(v)
+  if (!Number.isSafeInteger(n) || n <= 0) throw new Error(`setting value "${v}" is not a positive whole number`)
+  return n
+}
+
+/** A list of origins ("https://host[:port]"), separated by spaces or commas. */
+function originsOf(v: string | undefined): string[] {
+  const list = (v ?? '').split(/[\s,]+/).filter(Boolean)
+  for (const o of list) if (!/^https?:\/\/[A-Za-z0-9.-]+(?::\d+)?$/.test(o)) throw new Error(`setting APP_OTHER_ORIGINS: "${o}" is not an origin`)
+  return list
+}
+
+const MB = 1024 * 1024
+const DAY_MS = 86_400_000
 
 function trustProxyOf(v: string | undefined): boolean | number | string {
   if (!v || v === 'false' || v === '0') return false
@@ -89,6 +117,12 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     wechatExchange: env.WECHAT_EXCHANGE ?? (production ? 'official' : 'dev'),
     wechatAppId: production ? need('WECHAT_APP_ID', undefined) : (env.WECHAT_APP_ID ?? 'wxdevstandin0000'),
     wechatAppSecret: need('WECHAT_APP_SECRET', dev?.wechatAppSecret),
+    uploadDailyCount: positiveInt(env.UPLOAD_DAILY_COUNT, 30),
+    uploadDailyBytes: positiveInt(env.UPLOAD_DAILY_MB, 30) * MB,
+    imageStoreBytes: positiveInt(env.IMAGE_STORE_MB, 2048) * MB,
+    sessionIdleMs: positiveInt(env.SESSION_IDLE_DAYS, 14) * DAY_MS,
+    sessionMaxMs: positiveInt(env.SESSION_MAX_DAYS, 30) * DAY_MS,
+    appOtherOrigins: originsOf(env.APP_OTHER_ORIGINS),
     customerPhone: env.CUSTOMER_PHONE ?? '400-000-0000',
     customerWxImg: env.CUSTOMER_WX_IMG ?? 'zqlib/customer-wx.svg',
     customerDescribe: env.CUSTOMER_DESCRIBE ?? '工作日 9:00-18:00 在线，欢迎咨询驾考学习问题。',

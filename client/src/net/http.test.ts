@@ -317,17 +317,26 @@ describe('transport failures', () => {
 })
 
 describe('verbose log', () => {
-  it('shows the exchange with the token header, SMS code and tokens in bodies masked', async () => {
+  it('shows the exchange with the token header, SMS code, phones, WeChat ticket and tokens in bodies masked', async () => {
     setVerboseLogging(true)
     loggedIn('secret-token-1')
-    server.on('/auth/loginPhone', { code: 1, message: '', data: { id: '5', token: 'secret-token-2' } })
-    await postRequest('/auth/loginPhone', true, { phone: '13800000000', code: '123456' })
+    server.on('/auth/loginPhone', { code: 1, message: '', data: { id: '5', name: '小王', phone: '13811112222', unionid: 'wx-union-77', token: 'secret-token-2' } })
+    await postRequest('/auth/loginPhone', true, { phone: '13800000000', code: '123456', unionid: 'ticket-abc' })
     const text = logged('verbose')
     expect(text).toContain('🌐 POST:https://api.test/auth/loginPhone')
     expect(text).toContain('🗿 ')
     expect(text).toContain('🧐 ')
-    expect(text).toContain('13800000000')
-    expect(text).not.toMatch(/secret-token|123456/)
+    expect(text).toContain('小王')
+    expect(text).not.toMatch(/secret-token|123456|13800000000|13811112222|ticket-abc|wx-union-77/)
+  })
+
+  it('masks the same on a transport failure', async () => {
+    setVerboseLogging(true)
+    server.on('/user/editUser', { status: 500, statusText: 'Internal Server Error' })
+    await postRequest('/user/editUser', true, { name: '小王', phone: '13800000000', code: '123456' })
+    const text = logged('verbose')
+    expect(text).toContain('/user/editUser')
+    expect(text).not.toMatch(/13800000000|123456/)
   })
 
   it('frames each entry in 120-column box lines', async () => {

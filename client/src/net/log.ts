@@ -56,18 +56,19 @@ function textForm(value: unknown): string {
   try { return typeof value === 'object' && value !== null ? JSON.stringify(value) : String(value) } catch { return String(value) }
 }
 
-const SECRET_KEYS = new Set(['token', 'code', 'password', 'zoq-token'])
-const SECRET_BODY_KEYS = new Set(['token', 'password'])
+// "unionid" carries the WeChat binding ticket in login forms and the WeChat identity in answers.
+const SECRET_KEYS = new Set(['token', 'code', 'password', 'zoq-token', 'phone', 'unionid'])
+const SECRET_BODY_KEYS = new Set(['token', 'password', 'phone', 'unionid'])
 const MASK = '***'
 
-/** A copy of a form or header map with secret entries (token, SMS code, password) masked. */
+/** A copy of a form or header map with secret entries (token, SMS code, password, phone, WeChat ticket) masked. */
 export function maskForm(map: Record<string, unknown> | null | undefined): Record<string, unknown> {
   const out: Record<string, unknown> = {}
   for (const [k, v] of Object.entries(map ?? {})) out[k] = SECRET_KEYS.has(k.toLowerCase()) && v !== '' ? MASK : v
   return out
 }
 
-/** A deep copy of a response body with tokens and passwords masked (the envelope's "code" stays). */
+/** A deep copy of a response body with tokens, passwords, phones and WeChat ids masked (the envelope's "code" stays). */
 export function maskBody(value: unknown, depth = 0): unknown {
   if (depth > 20 || value === null || typeof value !== 'object') return value
   if (Array.isArray(value)) return value.map((v) => maskBody(v, depth + 1))

@@ -2,6 +2,12 @@ import type { DB } from './index.ts'
 
 export interface ImageRow { mime: string; bytes: Buffer }
 
+/** The bounds an upload must stay within; `since` opens the learner's 24-hour window. */
+export interface UploadLimits { since: number; dailyCount: number; dailyBytes: number; storeBytes: number }
+
+/** Why an upload was not stored. */
+export type InsertRefusal = 'taken' | 'daily-count' | 'daily-bytes' | 'store'
+
 /** Prepared statements over the images table. */
 export function imagesRepo(db: DB) {
   const get = db.prepare('SELECT mime, bytes FROM images WHERE key = ?')
@@ -10,16 +16,30 @@ export function imagesRepo(db: DB) {
     ON CONFLICT(key) DO UPDATE SET mime = excluded.mime, bytes = excluded.bytes, created_at = excluded.created_at`)
   const own = db.prepare('INSERT INTO image_owners (key, user_id) VALUES (?, ?)')
   const owner = db.prepare('SELECT user_id FROM image_owners WHERE key = ?')
+  // length() of a blob reads the row header only, not the picture.
+  const usage = db.prepare(`SELECT count(*) AS n, coalesce(sum(length(i.bytes)), 0) AS bytes
+    FROM image_owners o JOIN images i ON i.key = o.key WHERE o.user_id = ? AND i.created_at >= ?`)
+  const storeTotal = db.prepare('SELECT coalesce(sum(length(bytes)), 0) AS bytes FROM images')
+  const avatar = db.prepare('SELECT 1 FROM users WHERE headimgurl = ? LIMIT 1')
   return {
     get: (key: string) => get.get(key) as ImageRow | undefined,
-    /** Stores a new image; false when the key is taken (nothing is overwritten). */
-    insertOwned: (key: string, mime: string, bytes: Buffer, userId: number, now: number): boolean =>
-      db.transaction(() => {
-        if (insert.run(key, mime, bytes, now).changes !== 1) return false
+    /**
+     * Stores a learner's upload when it stays within the limits; the refusal otherwise (nothing is
+     * stored, nothing is overwritten). Checked and written in one transaction.
+     */
+    insertOwned: (key: string, mime: string, bytes: Buffer, userId: number, now: number, limits: UploadLimits): InsertRefusal | null =>
+      db.transaction((): InsertRefusal | null => {
+        const used = usage.get(userId, limits.since) as { n: number; bytes: number }
+        if (used.n + 1 > limits.dailyCount) return 'daily-count'
+        if (used.bytes + bytes.length > limits.dailyBytes) return 'daily-bytes'
+        if ((storeTotal.get() as { bytes: number }).bytes + bytes.length > limits.storeBytes) return 'store'
+        if (insert.run(key, mime, bytes, now).changes !== 1) return 'taken'
         own.run(key, userId)
-        return true
-      })(),
+        return null
+      }).immediate(),
     upsert: (key: string, mime: string, bytes: Buffer, now: number): void => { upsert.run(key, mime, bytes, now) },
     ownerOf: (key: string): number | null => (owner.get(key) as { user_id: number } | undefined)?.user_id ?? null,
+    /** Whether some learner shows the picture as their avatar. */
+    isAvatar: (key: string): boolean => avatar.get(key) !== undefined,
   }
 }

@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto'
 import type { DB } from '../db/index.ts'
 import { imagesRepo } from '../db/images-core.ts'
 
@@ -9,9 +10,20 @@ export const UPLOAD_KEY = /^zqlib\/[A-Za-z0-9][A-Za-z0-9._-]{0,120}$/
 /** Keys of our own pictures, which may sit in sub-folders ("zqlib/bank/…"). */
 export const OWN_KEY = /^zqlib\/(?:[a-z0-9][a-z0-9_-]{0,40}\/){0,3}[A-Za-z0-9][A-Za-z0-9._-]{0,120}$/
 
+/** Longest name a client may give an upload (after "zqlib/"); the host adds its own part to it. */
+export const MAX_GIVEN_NAME_CHARS = 64
+
 const noDots = (key: string): boolean => !key.includes('..')
 export const isUploadKey = (key: string): boolean => UPLOAD_KEY.test(key) && noDots(key)
 export const isImageKey = (key: string): boolean => OWN_KEY.test(key) && noDots(key)
+
+/**
+ * The part the host adds to every uploaded key: 128 random bits, so a learner's picture cannot be
+ * found by counting through times and numbers.
+ */
+const SECRET_PART = /_[A-Za-z0-9_-]{22}$/
+export const withSecretPart = (key: string): string => `${key}_${randomBytes(16).toString('base64url')}`
+export const hasSecretPart = (key: string): boolean => SECRET_PART.test(key)
 
 export type RasterMime = 'image/jpeg' | 'image/png' | 'image/gif' | 'image/webp'
 export type ImageMime = RasterMime | 'image/svg+xml'

@@ -6,6 +6,7 @@ import {
   SMS_RESEND_INTERVAL_MS,
 } from '../lib/smsCodes.ts'
 import { BINDING_TTL_MS, DEV_WECHAT_UNIONID } from '../lib/wechat.ts'
+import { SESSION_TOUCH_MS } from '../lib/auth.ts'
 
 const PHONE = '13800000001'
 const OTHER = '13900000002'
@@ -46,6 +47,81 @@ describe('sessions and the auth codes', () => {
     const token = await signIn(s, PHONE)
     clock.advance(31 * 86400_000)
     expect((await s.post('/user/info', {}, token)).code).toBe(406)
+  })
+
+  describe('lifetimes', () => {
+    const { sessionIdleMs: IDLE, sessionMaxMs: MAX } = { sessionIdleMs: 14 * 86400_000, sessionMaxMs: 30 * 86400_000 }
+    const info = async (token: string) => (await s.post('/user/info', {}, token)).code
+
+    it('are 14 days idle and 30 days in all by default', () => {
+      expect([s.settings.sessionIdleMs, s.settings.sessionMaxMs]).toEqual([IDLE, MAX])
+    })
+
+    it('an unused session ends after the idle time; each use starts it again', async () => {
+      const clock = useFakeClock(s)
+      const used = await signIn(s, PHONE)
+      const unused = await signIn(s, OTHER)
+      clock.advance(IDLE - SESSION_TOUCH_MS - 1)
+      expect(await info(used)).toBe(1)
+      clock.advance(SESSION_TOUCH_MS + 2)
+      expect([await info(used), await info(unused)]).toEqual([1, 406])
+    })
+
+    it('a session in daily use still ends at its lifetime after the login', async () => {
+      const clock = useFakeClock(s)
+      const token = await signIn(s, PHONE)
+      for (let day = 1; day < 30; day++) {
+        clock.advance(86400_000)
+        expect(await info(token)).toBe(1)
+      }
+      clock.advance(86400_000 + 1)
+      expect(await info(token)).toBe(406)
+    })
+
+    it('follow the settings', async () => {
+      await s.close()
+      s = await startTestServer({ SESSION_IDLE_DAYS: '1', SESSION_MAX_DAYS: '2' })
+      const clock = useFakeClock(s)
+      const token = await signIn(s, PHONE)
+      clock.advance(86400_000 - SESSION_TOUCH_MS - 1)
+      expect(await info(token)).toBe(1)
+      clock.advance(86400_000 - SESSION_TOUCH_MS - 1)
+      expect(await info(token)).toBe(1)
+      clock.advance(2 * SESSION_TOUCH_MS + 3)
+      expect(await info(token)).toBe(406)
+    })
+  })
+
+  describe('/auth/logout', () => {
+    it('ends this device\'s session at once and no other learner\'s', async () => {
+      const mine = await signIn(s, PHONE)
+      const theirs = await signIn(s, OTHER)
+      expect(await s.post('/auth/logout', {}, mine)).toEqual({ code: 1, message: '已退出登录', data: null })
+      expect((await s.post('/user/info', {}, mine)).code).toBe(406)
+      expect((await s.post('/common/getUploadToken', {}, mine)).code).toBe(406)
+      expect((await s.post('/user/info', {}, theirs)).code).toBe(1)
+      expect(count('sessions')).toBe(1)
+    })
+
+    it.each([
+      ['no token', undefined],
+      ['an unknown token', 'f'.repeat(64)],
+      ['an overlong token', 'f'.repeat(5000)],
+    ])('answers %s alike and ends nothing', async (_n, token) => {
+      await signIn(s, PHONE)
+      expect(await s.post('/auth/logout', {}, token)).toEqual({ code: 1, message: '已退出登录', data: null })
+      expect(count('sessions')).toBe(1)
+    })
+
+    it('leaves the account and its data in place, so the phone signs in to the same learner', async () => {
+      const clock = useFakeClock(s)
+      const first = await signIn(s, PHONE)
+      const id = (await s.post('/user/info', {}, first)).data.id
+      await s.post('/auth/logout', {}, first)
+      clock.advance(SMS_RESEND_INTERVAL_MS + 1)
+      const again = await signIn(s, PHONE)
+      expect((await s.post('/user/info', {}, again)).data.id).toBe(id)
+    })
   })
 
   it('the login answer is a complete record of texts and the token is stored only hashed', async () => {

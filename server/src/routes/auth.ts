@@ -1,6 +1,6 @@
 import type { RouteModule } from './index.ts'
 import { ApiError, ok } from '../lib/envelope.ts'
-import { createSession } from '../lib/auth.ts'
+import { createSession, endSession, headerToken } from '../lib/auth.ts'
 import { formOf, optText, text } from '../lib/fields.ts'
 import { PHONE_PATTERN, SMS_CODE_PATTERN, smsCodes } from '../lib/smsCodes.ts'
 import { weChatBindings } from '../lib/wechat.ts'
@@ -9,12 +9,13 @@ import { loginUserJson, usersRepo } from '../db/users-core.ts'
 /** Answer code of a WeChat account that still needs a phone. */
 export const NEEDS_PHONE = 408
 
-/** "/auth/…": phone-code login (which also binds WeChat) and WeChat login. */
+/** "/auth/…": phone-code login (which also binds WeChat), WeChat login and ending a session. */
 export const authRoutes: RouteModule = (app, { db, settings, services }) => {
   const users = usersRepo(db)
   const now = (): number => services.now()
   const codes = smsCodes({ db, secret: settings.smsCodeSecret, sender: () => services.sms, now })
   const bindings = weChatBindings(db, now)
+  const life = { idleMs: settings.sessionIdleMs, maxMs: settings.sessionMaxMs }
 
   app.post('/auth/loginPhone', async (req) => {
     const form = formOf(req.body)
@@ -39,7 +40,7 @@ export const authRoutes: RouteModule = (app, { db, settings, services }) => {
         if (!bindings.spend(ticket)) throw new ApiError('微信授权已失效，请重新使用微信登录')
         if (!users.bindUnionid(user.id, unionid)) throw new ApiError('该手机号已绑定其他微信')
       }
-      return { user: users.byId(user.id)!, token: createSession(db, user.id, now()) }
+      return { user: users.byId(user.id)!, token: createSession(db, user.id, now(), life) }
     })()
     return ok(loginUserJson(login.user, login.token), '登录成功')
   })
@@ -49,7 +50,14 @@ export const authRoutes: RouteModule = (app, { db, settings, services }) => {
     const identity = await services.wechat.exchange(code)
     if (!identity) throw new ApiError('微信授权失败，请重试')
     const user = users.byUnionid(identity.unionid)
-    if (user && user.phone) return ok(loginUserJson(user, createSession(db, user.id, now())), '登录成功')
+    if (user && user.phone) return ok(loginUserJson(user, createSession(db, user.id, now(), life)), '登录成功')
     return { code: NEEDS_PHONE, message: '首次登录请绑定手机号', data: { unionid: bindings.open(identity.unionid) } }
+  })
+
+  // The app's "退出登录": the token of this device stops working at once. Answered alike for any
+  // token, or none, since the device forgets its token whatever the answer.
+  app.post('/auth/logout', async (req) => {
+    endSession(db, headerToken(req))
+    return ok(null, '已退出登录')
   })
 }

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { startTestServer, type TestServer } from '../testing/harness.ts'
 import { signIn, useFakeClock } from '../lib/loginForTests.ts'
 import { issueUploadToken, UPLOAD_TOKEN_TTL_MS } from '../lib/uploadToken.ts'
@@ -45,7 +45,10 @@ async function upload(fields: { token?: string; key?: string; bytes?: Buffer }, 
   expect(res.statusCode).toBe(200)
   return res.json()
 }
-const stored = (key: string) => s.db.prepare('SELECT mime FROM images WHERE key = ?').get(key) as { mime: string } | undefined
+/** The picture stored for a given key (the host adds a secret part to it), if any. */
+const stored = (given: string) => s.db.prepare("SELECT mime FROM images WHERE key = ? OR substr(key, 1, length(?) + 1) = ? || '_'")
+  .get(given, given, given) as { mime: string } | undefined
+const SECRET_KEY_OF = (given: string) => new RegExp(`^${given.replace(/[/.]/g, '\\$&')}_[A-Za-z0-9_-]{22}$`)
 
 describe('upload', () => {
   it.each([
@@ -53,10 +56,11 @@ describe('upload', () => {
     ['jpeg', JPEG, 'image/jpeg'],
     ['gif', GIF, 'image/gif'],
     ['webp', WEBP, 'image/webp'],
-  ])('stores a %s under its key, typed by its bytes, and answers the key twice', async (_n, bytes, mime) => {
-    const key = freshKey()
-    expect(await upload({ token, key, bytes })).toEqual({ code: 1, message: '上传成功', data: { key }, key })
-    const got = await s.app.inject({ method: 'GET', url: `/files/${key}` })
+  ])('stores a %s under its key with a secret part, typed by its bytes, and answers that key twice', async (_n, bytes, mime) => {
+    const given = freshKey()
+    const res = await upload({ token, key: given, bytes })
+    expect(res).toEqual({ code: 1, message: '上传成功', data: { key: res.key }, key: expect.stringMatching(SECRET_KEY_OF(given)) })
+    const got = await s.app.inject({ method: 'GET', url: `/files/${res.key}` })
     expect(got.statusCode).toBe(200)
     expect(got.headers['content-type']).toBe(mime)
     expect(got.headers['x-content-type-options']).toBe('nosniff')
@@ -77,7 +81,7 @@ describe('upload', () => {
     ['a space', 'zqlib/a b'],
     ['a backslash', 'zqlib\\1700000000000'],
     ['an encoded slash', 'zqlib/a%2Fb'],
-    ['an overlong name', 'zqlib/' + 'a'.repeat(130)],
+    ['an overlong name', 'zqlib/' + 'a'.repeat(65)],
   ])('refuses a key with %s and stores nothing', async (_n, key) => {
     const before = s.db.prepare('SELECT COUNT(*) AS n FROM images').get()
     expect(await upload({ token, key, bytes: PNG })).toMatchObject({ code: 0, message: '文件名不合法' })
@@ -100,7 +104,7 @@ describe('upload', () => {
   it('takes the fields in any order', async () => {
     const key = freshKey()
     const body = form([{ name: 'file', filename: 'a.png', bytes: PNG }, { name: 'key', value: key }, { name: 'token', value: token }])
-    expect((await s.app.inject({ method: 'POST', url: '/files/upload', ...body })).json()).toMatchObject({ code: 1, key })
+    expect((await s.app.inject({ method: 'POST', url: '/files/upload', ...body })).json()).toMatchObject({ code: 1, key: expect.stringMatching(SECRET_KEY_OF(key)) })
   })
 
   it('refuses a missing or empty file', async () => {
@@ -115,11 +119,13 @@ describe('upload', () => {
     expect(stored(key)).toBeUndefined()
   })
 
-  it('never overwrites a stored key', async () => {
+  it('never overwrites a stored picture: the same given key twice is two pictures', async () => {
     const key = freshKey()
-    expect((await upload({ token, key, bytes: PNG })).code).toBe(1)
-    expect(await upload({ token, key, bytes: JPEG })).toMatchObject({ code: 0, message: '文件已存在' })
-    expect(stored(key)).toEqual({ mime: 'image/png' })
+    const first = await upload({ token, key, bytes: PNG })
+    const second = await upload({ token, key, bytes: JPEG })
+    expect(first.key).not.toBe(second.key)
+    expect((await s.app.inject({ method: 'GET', url: `/files/${first.key}` })).rawPayload.equals(PNG)).toBe(true)
+    expect((await s.app.inject({ method: 'GET', url: `/files/${second.key}` })).rawPayload.equals(JPEG)).toBe(true)
   })
 
   it.each([
@@ -194,5 +200,107 @@ describe('download and our own pictures', () => {
     ['bytes of another type', 'zqlib/bank/x.png', 'image/png', 'not a png'],
   ] as const)('storeImage refuses %s', (_n, key, mime, bytes) => {
     expect(() => storeImage(s.db, key, mime, bytes)).toThrow()
+  })
+})
+
+describe('private pictures', () => {
+  const legacy = (key: string, userId: number) => {
+    s.db.prepare(`INSERT INTO images (key, mime, bytes, created_at) VALUES (?, 'image/png', ?, 0)`).run(key, PNG)
+    s.db.prepare('INSERT INTO image_owners (key, user_id) VALUES (?, ?)').run(key, userId)
+  }
+  const status = async (key: string) => (await s.app.inject({ method: 'GET', url: `/files/${key}` })).statusCode
+
+  it('cannot be found from the key the app made: only the answered key reads the picture', async () => {
+    const given = freshKey()
+    const { key } = await upload({ token, key: given, bytes: PNG })
+    expect(await status(given)).toBe(404)
+    expect(await status(key)).toBe(200)
+  })
+
+  it('an upload kept under a bare key from before is readable only while it is an avatar', async () => {
+    const owner = (s.db.prepare('SELECT user_id FROM sessions LIMIT 1').get() as { user_id: number }).user_id
+    legacy('zqlib/16000000000001', owner)
+    legacy('zqlib/16000000000002', owner)
+    s.db.prepare('UPDATE users SET headimgurl = ? WHERE id = ?').run('zqlib/16000000000002', owner)
+    expect([await status('zqlib/16000000000001'), await status('zqlib/16000000000002')]).toEqual([404, 200])
+  })
+
+  it("/Ques/searchTopic takes the caller's own picture and no one else's", async () => {
+    const other = await signIn(s, '13800000077')
+    const otherToken = (await s.post('/common/getUploadToken', {}, other)).data.token
+    const mine = (await upload({ token, key: freshKey(), bytes: JPEG })).key
+    const theirs = (await upload({ token: otherToken, key: freshKey(), bytes: JPEG })).key
+    const search = (img: string, t: string) => s.post('/Ques/searchTopic', { img, text: 'null', facility: '{}' }, t)
+    expect((await search(theirs, other)).code).toBe(1)
+    expect(await search(mine, other)).toMatchObject({ code: 0, message: '参数错误' })
+    expect((s.db.prepare('SELECT count(*) AS n FROM search_logs WHERE img = ?').get(mine) as { n: number }).n).toBe(0)
+  })
+})
+
+describe('malformed uploads', () => {
+  const TOKEN_PART = '--XX\r\nContent-Disposition: form-data; name="token"\r\n\r\nabc\r\n'
+  it.each([
+    ['no boundary', 'multipart/form-data', TOKEN_PART],
+    ['a part cut short', 'multipart/form-data; boundary=XX', '--XX\r\nContent-Disposition: form-data; name="token"\r\n\r\nab'],
+    ['a file cut short', 'multipart/form-data; boundary=XX', TOKEN_PART + '--XX\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\n\x89PNG'],
+    ['another boundary than declared', 'multipart/form-data; boundary=YY', TOKEN_PART + '--XX--\r\n'],
+  ])('%s: answers 请求格式错误, stores nothing and warns in one line', async (_n, type, payload) => {
+    const warn = vi.spyOn(s.app.log, 'warn')
+    const error = vi.spyOn(s.app.log, 'error')
+    const before = s.db.prepare('SELECT count(*) AS n FROM images').get()
+    const res = await s.app.inject({ method: 'POST', url: '/files/upload', headers: { 'content-type': type }, payload })
+    expect([res.statusCode, res.json()]).toEqual([200, { code: 0, message: '请求格式错误', data: null }])
+    expect(s.db.prepare('SELECT count(*) AS n FROM images').get()).toEqual(before)
+    expect(warn).toHaveBeenCalledTimes(1)
+    expect(warn.mock.calls[0]).toEqual([expect.not.stringMatching(/\n|\bat /)])
+    expect(error).not.toHaveBeenCalled()
+    warn.mockRestore()
+    error.mockRestore()
+  })
+})
+
+describe('upload quotas', () => {
+  const KB = 1024
+  /** A PNG of about the given size. */
+  const png = (bytes: number) => Buffer.concat([PNG, Buffer.alloc(bytes - PNG.length)])
+
+  it.each([
+    ['uploads per day', { UPLOAD_DAILY_COUNT: '2' }, [png(KB), png(KB)], png(KB), '今日上传图片次数已达上限，请明天再试'],
+    ['bytes per day', { UPLOAD_DAILY_MB: '1' }, [png(600 * KB)], png(600 * KB), '今日上传图片已达上限，请明天再试'],
+  ])('bounds the %s of a learner; the window moves on after 24 hours', async (_n, env, fits, over, message) => {
+    const q = await startTestServer(env)
+    try {
+      const clock = useFakeClock(q)
+      const learner = await signIn(q)
+      const up = async (t: string, bytes: Buffer) => {
+        const res = await q.app.inject({ method: 'POST', url: '/files/upload', ...form([{ name: 'token', value: t }, { name: 'key', value: freshKey() }, { name: 'file', filename: 'a.png', bytes }]) })
+        return res.json()
+      }
+      const grant = (await q.post('/common/getUploadToken', {}, learner)).data.token
+      for (const f of fits) expect((await up(grant, f)).code).toBe(1)
+      const count = () => q.db.prepare('SELECT count(*) AS n FROM images').get()
+      const before = count()
+      expect(await up(grant, over)).toMatchObject({ code: 0, message })
+      expect(count()).toEqual(before)
+      const other = await signIn(q, '13800000009')
+      expect((await up((await q.post('/common/getUploadToken', {}, other)).data.token, over)).code).toBe(1)
+      clock.advance(24 * 3600_000 + 1)
+      expect((await up((await q.post('/common/getUploadToken', {}, learner)).data.token, over)).code).toBe(1)
+    } finally {
+      await q.close()
+    }
+  })
+
+  it('bounds the whole store, whoever uploads', async () => {
+    const q = await startTestServer({ IMAGE_STORE_MB: '1' })
+    try {
+      const grantOf = async (phone: string) => (await q.post('/common/getUploadToken', {}, await signIn(q, phone))).data.token
+      const up = async (t: string, bytes: Buffer) => (await q.app.inject({ method: 'POST', url: '/files/upload', ...form([{ name: 'token', value: t }, { name: 'key', value: freshKey() }, { name: 'file', filename: 'a.png', bytes }]) })).json()
+      expect((await up(await grantOf('13800000001'), png(700 * KB))).code).toBe(1)
+      expect(await up(await grantOf('13800000002'), png(400 * KB))).toMatchObject({ code: 0, message: '图片存储空间不足，请稍后再试' })
+      expect((await up(await grantOf('13800000003'), png(200 * KB))).code).toBe(1)
+    } finally {
+      await q.close()
+    }
   })
 })

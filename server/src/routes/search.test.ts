@@ -22,6 +22,8 @@ beforeAll(async () => {
     db.prepare(`INSERT INTO images (key, mime, bytes, created_at) VALUES (?, 'image/jpeg', x'FFD8FF', 0)`).run(IMG)
   })
   token = await signIn(s)
+  // The photo is the signed-in learner's own upload.
+  s.db.prepare('INSERT INTO image_owners (key, user_id) SELECT ?, user_id FROM sessions').run(IMG)
 })
 afterAll(async () => { await s.close() })
 
@@ -103,7 +105,10 @@ describe('not-found report', () => {
     expect(await s.post('/ques/reportTopic', { id: String(mine) }, token)).toMatchObject({ code: 1 })
     expect((s.db.prepare('SELECT reported_at FROM search_logs WHERE id = ?').get(mine) as { reported_at: number | null }).reported_at).not.toBeNull()
     const other = await signIn(s, '13800000002')
-    const theirs = (await search('null', other)).data.id as number
+    const theirImg = 'zqlib/17000000000005678'
+    s.db.prepare(`INSERT INTO images (key, mime, bytes, created_at) VALUES (?, 'image/jpeg', x'FFD8FF', 0)`).run(theirImg)
+    s.db.prepare("INSERT INTO image_owners (key, user_id) SELECT ?, id FROM users WHERE phone = '13800000002'").run(theirImg)
+    const theirs = (await search('null', other, theirImg)).data.id as number
     await s.post('/ques/reportTopic', { id: String(theirs) }, token)
     expect((s.db.prepare('SELECT reported_at FROM search_logs WHERE id = ?').get(theirs) as { reported_at: number | null }).reported_at).toBeNull()
   })

@@ -2,6 +2,7 @@ import type { RouteModule } from './index.ts'
 import { ApiError, ok } from '../lib/envelope.ts'
 import { formOf, optText, text } from '../lib/fields.ts'
 import { requireUser } from '../lib/auth.ts'
+import { imageOwner, isUploadKey } from '../lib/images.ts'
 import { stmt } from '../db/ques-stmt.ts'
 import type { DB } from '../db/index.ts'
 import { MAX_FACILITY_CHARS } from './user.ts'
@@ -15,7 +16,6 @@ export const MAX_HITS = 5
 /** Longest "text" field: the JSON of the longest reading, every character escaped, quotes and commas included. */
 const MAX_TEXT_JSON = 6 * MAX_TEXT_CHARS + 3 * MAX_TEXT_LINES + 2
 const CANDIDATES = 50
-const IMAGE_KEY = /^zqlib\/[0-9]{1,20}$/
 
 interface QuestionRow { id: number; qtype: string; question: string; a: string; b: string; c: string; d: string; answer: string; imageurl: string; bestanswer: string }
 
@@ -144,9 +144,9 @@ export const searchRoutes: RouteModule = (app, { db, services }) => {
   app.post('/Ques/searchTopic', async (req) => {
     const userId = requireUser(db, req)
     const form = formOf(req.body)
-    const img = text(form, 'img', { max: 40, label: '图片' })
-    if (!IMAGE_KEY.test(img)) throw new ApiError('参数错误')
-    if (stmt(db, 'SELECT 1 FROM images WHERE key = ?').get(img) === undefined) throw new ApiError('参数错误')
+    const img = text(form, 'img', { max: 200, label: '图片' })
+    // Only a picture the caller uploaded: another learner's photo is not theirs to search with.
+    if (!isUploadKey(img) || imageOwner(db, img) !== userId) throw new ApiError('参数错误')
     const rawText = optText(form, 'text', { max: MAX_TEXT_JSON, label: '文字' }) ?? 'null'
     const lines = linesOf(rawText)
     if (lines && lines.join('').length > MAX_TEXT_CHARS) throw new ApiError('参数错误')

@@ -61,10 +61,11 @@ const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3
 const userRow = (phone: string) => s.db.prepare('SELECT id, name, headimgurl, phone FROM users WHERE phone = ?').get(phone) as { id: number; name: string; headimgurl: string; phone: string } | undefined
 const idOf = (phone: string): number => userRow(phone)!.id
 let keySeq = 0
+const NO_LIMITS = { since: 0, dailyCount: Infinity, dailyBytes: Infinity, storeBytes: Infinity }
 /** A picture on the image host, uploaded by the user of the phone. */
 function uploadedBy(phone: string): string {
   const key = `zqlib/${1700000000000 + ++keySeq}${keySeq}`
-  imagesRepo(s.db).insertOwned(key, 'image/png', PNG, idOf(phone), Date.now())
+  imagesRepo(s.db).insertOwned(key, 'image/png', PNG, idOf(phone), Date.now(), NO_LIMITS)
   return key
 }
 /** A well-formed code that is not the one sent. */
@@ -134,12 +135,29 @@ describe('/user/editUser', () => {
     it.each([
       ['empty', '', '请输入手机号'],
       ['malformed', '12345', '手机号格式错误'],
-      ["another account's", '13800000002', '该手机号已被绑定'],
       ['new but without a code', '13900000009', '请输入验证码'],
     ])('refuses a phone that is %s', async (_n, phone, message) => {
       const res = await s.post('/user/editUser', profile({ phone }), alice)
       expect(res).toMatchObject({ code: 0, message })
       expect(userRow('13800000001')).toBeDefined()
+    })
+
+    it("tells whether a new phone has an account only once its code is right", async () => {
+      const clock = useFakeClock(s)
+      clock.advance(SMS_RESEND_INTERVAL_MS + 1)
+      const answers = async (phone: string) => {
+        const none = await s.post('/user/editUser', profile({ phone }), alice)
+        expect((await s.post('/common/code', { phone })).code).toBe(1)
+        const wrong = await s.post('/user/editUser', profile({ phone, code: otherCode(lastCode(s, phone)) }), alice)
+        return [none, wrong]
+      }
+      const registered = await answers('13800000002')
+      expect(registered).toEqual(await answers('13900000008'))
+      expect(registered.map((r) => r.message)).toEqual(['请输入验证码', '验证码错误'])
+      const right = await s.post('/user/editUser', profile({ phone: '13800000002', code: lastCode(s, '13800000002') }), alice)
+      expect(right).toMatchObject({ code: 0, message: '该手机号已被绑定' })
+      expect(userRow('13800000001')).toBeDefined()
+      expect(userRow('13800000002')).toBeDefined()
     })
 
     it("does not take a code sent to the account's old phone", async () => {

@@ -99,11 +99,12 @@ export const userRoutes: RouteModule = (app, { db, settings, services }) => {
     if (phoneChanges) {
       if (phone === '') throw new ApiError('请输入手机号')
       if (!PHONE_PATTERN.test(phone)) throw new ApiError('手机号格式错误')
-      const owner = users.byPhone(phone)
-      if (owner && owner.id !== user.id) throw new ApiError('该手机号已被绑定')
       const code = optText(form, 'code', { max: 6, pattern: SMS_CODE_PATTERN, label: '验证码' }) ?? ''
       if (code === '') throw new ApiError('请输入验证码')
+      // Whether the phone has an account is told only to the one who holds its code.
       codes.verify(phone, code)
+      const owner = users.byPhone(phone)
+      if (owner && owner.id !== user.id) throw new ApiError('该手机号已被绑定')
     }
     try {
       updateProfile.run(name, headimgurl, phone === '' ? null : phone, user.id)

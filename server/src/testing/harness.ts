@@ -19,7 +19,7 @@ export interface TestServer {
 /** A real app over a fresh SQLite file in a temporary data folder. */
 export async function startTestServer(env: Record<string, string> = {}, prepare?: (db: DB) => void): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'srv-test-'))
-  const settings = loadSettings({ ...env, DATA_DIR: dataDir, CLIENT_DIST: join(dataDir, 'no-client') })
+  const settings = loadSettings({ CLIENT_DIST: join(dataDir, 'no-client'), ...env, DATA_DIR: dataDir })
   const db = openDatabase(dataDir)
   prepare?.(db)
   const app = await buildApp({ db, settings })

@@ -259,21 +259,43 @@ describe('the avatar change', () => {
 })
 
 describe('logout', () => {
-  it('confirmed: logs out on the device only, closes the page and shows the message', async () => {
+  afterEach(() => { vi.unstubAllGlobals() })
+
+  const json = (body: unknown, status = 200) => async () => new Response(JSON.stringify(body), { status })
+  it.each([
+    ['ended', json({ code: 1, message: '已退出登录', data: null })],
+    ['answered with a token error', json({ code: 406, message: '登录已失效，请重新登录', data: null })],
+    ['answered with a server error', json({ code: 0, message: '服务器繁忙，请稍后再试' }, 500)],
+    ['unreachable', async () => { throw new TypeError('Failed to fetch') }],
+  ])('confirmed, the session %s on the server: the same quiet logout, page closed, one message', async (_n, answer) => {
+    const fetchMock = vi.fn(answer)
+    vi.stubGlobal('fetch', fetchMock)
+    users.logout.mockImplementation(() => { users.token.value = '' })
     h.dialogAnswers = [true]
     const c = makeController()
     await c.confirmLogout()
+    await vi.waitFor(() => expect(fetchMock).toHaveBeenCalledOnce())
+    await new Promise((r) => setTimeout(r, 0))
+    const [url, init] = fetchMock.mock.calls[0] as unknown as [string, RequestInit]
+    expect(url).toMatch(/\/auth\/logout$/)
+    expect(init).toMatchObject({ method: 'POST', headers: expect.objectContaining({ 'ZOQ-TOKEN': 'tok' }) })
     expect(ui.showConfirmDialog).toHaveBeenCalledWith(expect.objectContaining({ content: '确认是否退出当前账号？' }))
     expect(users.logout).toHaveBeenCalledOnce()
     expect(closePage).toHaveBeenCalledOnce()
     expect(toasts(ui.showSuccessToast)).toEqual([LOGOUT_MESSAGE])
+    expect(ui.showErrorToast).not.toHaveBeenCalled()
+    expect(ui.showLoading).not.toHaveBeenCalled()
+    expect(ui.dismissLoading).not.toHaveBeenCalled()
     expect(h.calls).toHaveLength(0)
   })
 
   it.each([[false], [undefined]])('answered %s: nothing happens', async (answer) => {
+    const fetchMock = vi.fn()
+    vi.stubGlobal('fetch', fetchMock)
     h.dialogAnswers = [answer]
     const c = makeController()
     await c.confirmLogout()
+    expect(fetchMock).not.toHaveBeenCalled()
     expect(users.logout).not.toHaveBeenCalled()
     expect(closePage).not.toHaveBeenCalled()
   })

@@ -3,6 +3,7 @@ import { HISTORY_STEP_TIMEOUT_MS, navigator } from '@/app/navigator'
 import { find } from '@/app/registry'
 import { ImageUploadService, uploadPickedImage } from '@/net/ImageUploadService'
 import { UserService } from '@/user/UserService'
+import { endServerSession } from '@/user/sessionEnd'
 import { SmsCodeSender } from '../smsCountdown'
 import {
   dismissLoading, logDebug, PermissionNotice, permissionNotices, showActionSheet, showConfirmDialog,
@@ -186,10 +187,12 @@ export class SettingsController {
     try { await PermissionNotice.explain(n.icon, n.name, n.permissions, n.purpose) } catch (err) { logDebug('permission notice failed:', err) }
   }
 
-  /** "退出登录": asks first; confirmed, the device forgets the login. */
+  /** "退出登录": asks first; confirmed, the server ends the session (silently) and the device forgets it. */
   async confirmLogout(): Promise<void> {
     const answer = await showConfirmDialog({ content: '确认是否退出当前账号？', confirmColor: palette.error })
-    if (answer === true) await this.finishLogout()
+    if (answer !== true) return
+    void endServerSession(this.users.token.value)
+    await this.finishLogout()
   }
 
   /** Logged out on this device, the settings page closed, the message shown. */

@@ -1,7 +1,7 @@
 import { postRequest, type Envelope } from '@/net/http'
 
 export const EDIT_USER_PATH = '/user/editUser'
-/** Account cancellation (the app's "退出登录" calls no server path). */
+/** Account cancellation (the app's "退出登录" ends only its session, see user/sessionEnd). */
 export const ACCOUNT_CANCEL_PATH = '/User/logout'
 
 /** The profile form of the settings page; every value goes out as text, empty or not. */

@@ -1,0 +1,48 @@
+import type { FastifyInstance } from 'fastify'
+
+/** Outside site the about page shows in its web page (the ICP filing search). */
+const FILING_SITE = 'https://beian.miit.gov.cn'
+
+/**
+ * What the app shell may load: its own scripts only (the text recogniser's image library builds
+ * its bindings with Function(), hence 'unsafe-eval'; its engine is WebAssembly), styles
+ * (Vue and Vant set inline styles), pictures and fonts of its own or inline, photos the learner
+ * picked (blob:) and the image library's WebAssembly inline (data:), our agreement pages and the filing site in the web page. Nothing may frame it.
+ * `otherOrigins` are the API, image host or page hosts the app was built to reach elsewhere.
+ */
+export function appShellPolicy(otherOrigins: string[] = []): string {
+  const more = otherOrigins.length ? ' ' + otherOrigins.join(' ') : ''
+  return [
+    "default-src 'self'",
+    "script-src 'self' 'unsafe-eval' 'wasm-unsafe-eval'",
+    "style-src 'self' 'unsafe-inline'",
+    `img-src 'self' data: blob:${more}`,
+    "font-src 'self' data:",
+    `connect-src 'self' blob: data:${more}`,
+    "media-src 'self' blob:",
+    "worker-src 'self' blob:",
+    `frame-src 'self' ${FILING_SITE}${more}`,
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ')
+}
+
+/**
+ * Adds the app shell's headers to the HTML answers that set no policy of their own (the index page,
+ * also when it answers an unknown address); our static pages keep the policies they set.
+ */
+export function addAppShellHeaders(app: FastifyInstance, otherOrigins: string[] = []): void {
+  const policy = appShellPolicy(otherOrigins)
+  app.addHook('onSend', async (_req, reply, payload) => {
+    const type = String(reply.getHeader('content-type') ?? '')
+    if (type.startsWith('text/html') && !reply.hasHeader('content-security-policy')) {
+      reply
+        .header('content-security-policy', policy)
+        .header('x-frame-options', 'DENY')
+        .header('referrer-policy', 'same-origin')
+    }
+    return payload
+  })
+}
