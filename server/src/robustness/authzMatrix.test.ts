@@ -91,7 +91,7 @@ async function writeEverything(token: string): Promise<{ picture: string; given:
 /** Paths that hold nothing of a learner's, or only start a session. */
 const NO_LEARNER_DATA = ['/common/config', '/common/code', '/common/trafficSignCate', '/common/trafficSign', '/api/version/check',
   '/auth/loginPhone', '/auth/wxAppLogin', '/common/getUploadToken', '/ques/getSimulationQuesNew', '/files/*',
-  '/qelt/ServiceAgreementTQ.html', '/qelt/PrivacyPolicyTQ.html', '/qelt/Disclaimers.html', '/manual/info/1.html', '/manual/info/2.html', '/manual/info/3.html']
+  '/qelt/ServiceAgreementTQ.html', '/qelt/PrivacyPolicyTQ.html', '/qelt/Disclaimers.html', '/manual/info/1.html', '/manual/info/2.html', '/manual/info/3.html', '/distribution/:id']
 /** Paths that write a learner's data; each is driven below. */
 const WRITES = ['/files/upload', '/user/facility', '/user/editUser', '/ques/quesPractice', '/ques/collect', '/ques/queserror', '/ques/queserrorBatch',
   '/ques/simulationExam', '/Ques/searchTopic', '/ques/reportTopic', '/tasks/task', '/tasks/taskMultiple', '/auth/logout', '/User/logout']

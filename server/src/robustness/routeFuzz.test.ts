@@ -18,7 +18,7 @@ interface Case {
   fields?: string[]
   /** Success ends the caller's session or account: each valid-token shot gets a learner of its own. */
   ends?: boolean
-  get?: 'file' | 'page'
+  get?: 'file' | 'page' | 'share'
   /** Answered through the query string as well as the body. */
   query?: string[]
 }
@@ -38,6 +38,7 @@ const CASES: Record<string, Case> = {
   'POST /api/version/check': { fields: ['appid', 'version', 'number', 'platform'] },
   'POST /files/upload': { fields: ['token', 'key', 'token'] },
   'GET /files/*': { get: 'file' },
+  'GET /distribution/:id': { get: 'share' },
   'GET /qelt/ServiceAgreementTQ.html': { get: 'page' },
   'GET /qelt/PrivacyPolicyTQ.html': { get: 'page' },
   'GET /qelt/Disclaimers.html': { get: 'page' },
@@ -123,7 +124,13 @@ function shotOf(route: string, c: Case): fc.Arbitrary<Shot> {
         fc.string().map((k) => '/files/' + encodeURIComponent(wellFormed(k))),
         fc.constantFrom('/files/%', '/files/%E0%A4%A', '/files/zqlib/..%2f..%2fapp.sqlite', '/files//etc/passwd', '/files/zqlib/%00'),
       )
-      : fc.constant(path)
+      : c.get === 'share'
+        ? fc.oneof(
+          fc.stringMatching(/^[A-Za-z0-9_-]{1,40}$/).map((id) => '/distribution/' + id),
+          fc.string().map((id) => '/distribution/' + encodeURIComponent(wellFormed(id))),
+          fc.constantFrom('/distribution/%', '/distribution/..%2f..%2fapp.sqlite', '/distribution/%00'),
+        )
+        : fc.constant(path)
     return fc.tuple(url, query, head).map(([u, q, headers]) => ({ method, url: u + q, headers }))
   }
   return fc.tuple(bodyOf(formOf(c.fields ?? ['page'], samples)), query, head).map(([b, q, headers]) => ({
@@ -143,7 +150,7 @@ describe('every route under generated malformed requests', () => {
       const type = String(res.headers['content-type'] ?? '')
       if (shot.method === 'GET' && res.statusCode === 200 && !type.startsWith('application/json')) {
         // A picture or one of our pages, never a document that runs.
-        expect(type).toMatch(c.get === 'page' ? /^text\/html/ : /^image\//)
+        expect(type).toMatch(c.get === 'file' ? /^image\// : /^text\/html/)
         expect(res.headers['content-security-policy']).toBeDefined()
         return
       }
