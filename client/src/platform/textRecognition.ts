@@ -19,12 +19,18 @@ export function joinLines(lines: readonly OcrLine[]): string {
 }
 
 /**
- * On-device recognition. The engine and its models load on the first picture, so the camera page
- * opens without waiting for them.
+ * On-device recognition. The engine and its models start loading when the recogniser is made (the
+ * camera page is open by then), so the first picture does not wait for all of it; the page itself
+ * never waits for them.
  */
 export class WebTextRecognizer implements TextRecognizer {
   private engine: Promise<OcrEngine> | null = null
   private closed = false
+
+  constructor() {
+    // A load that fails here is tried again by the first picture.
+    this.load().catch(() => {})
+  }
 
   private load(): Promise<OcrEngine> {
     this.engine ??= import('./textRecognitionEngine').then((m) => m.createOcrEngine()).catch((err) => {
