@@ -1,4 +1,9 @@
+import detectionUrl from 'ocr-model-assets/ch_PP-OCRv4_det_infer.onnx?url'
+import recognitionUrl from 'ocr-model-assets/ch_PP-OCRv4_rec_infer.onnx?url'
+import dictionaryUrl from 'ocr-model-assets/ppocr_keys_v1.txt?url'
+import runtimeUrl from 'ocr-runtime-dist/ort-wasm-simd-threaded.wasm?url'
 import type { PhotoFile } from './photoPicker'
+import type { RecognitionFiles } from './textRecognitionEngine'
 
 export type TextScript = 'chinese'
 
@@ -18,6 +23,31 @@ export function joinLines(lines: readonly OcrLine[]): string {
   return lines.map((l) => l.text).join('\n').replace(/\n+$/, '')
 }
 
+async function fetched(url: string): Promise<Blob> {
+  const res = await fetch(url)
+  if (!res.ok) throw new Error(`${url}: HTTP ${res.status}`)
+  return res.blob()
+}
+
+/**
+ * The models, the dictionary and the runtime's WebAssembly are fetched side by side while the engine's
+ * code arrives and starts (the engine alone would fetch them one after another, once it runs); the
+ * engine then reads them from memory.
+ */
+async function loadEngine(): Promise<OcrEngine> {
+  const files = Promise.all([fetched(detectionUrl), fetched(recognitionUrl), fetched(dictionaryUrl), fetched(runtimeUrl)])
+  files.catch(() => {}) // a failure is reported through the awaits below
+  const engine = await import('./textRecognitionEngine')
+  const [detection, recognition, dictionary, runtime] = await files
+  const urls = [detection, recognition, dictionary].map((b) => URL.createObjectURL(b))
+  try {
+    const given: RecognitionFiles = { detection: urls[0], recognition: urls[1], dictionary: urls[2], runtime: await runtime.arrayBuffer() }
+    return await engine.createOcrEngine(given)
+  } finally {
+    for (const u of urls) URL.revokeObjectURL(u)
+  }
+}
+
 /**
  * On-device recognition. The engine and its models start loading when the recogniser is made (the
  * camera page is open by then), so the first picture does not wait for all of it; the page itself
@@ -33,7 +63,7 @@ export class WebTextRecognizer implements TextRecognizer {
   }
 
   private load(): Promise<OcrEngine> {
-    this.engine ??= import('./textRecognitionEngine').then((m) => m.createOcrEngine()).catch((err) => {
+    this.engine ??= loadEngine().catch((err) => {
       this.engine = null
       throw err
     })
