@@ -95,9 +95,24 @@ async function session(browser: Browser, server: BenchServer, token: string): Pr
   }
 }
 
+/** A server on another build (BENCH_BASELINE_DIST), measured in turn with this one. */
+async function baselineServer(): Promise<BenchServer | null> {
+  const dist = process.env.BENCH_BASELINE_DIST
+  if (!dist) return null
+  const own = process.env.CLIENT_DIST
+  process.env.CLIENT_DIST = dist
+  try {
+    return await startBenchServer(generatedBank('11', 200))
+  } finally {
+    if (own === undefined) delete process.env.CLIENT_DIST
+    else process.env.CLIENT_DIST = own
+  }
+}
+
 export async function benchPhotoSearch(): Promise<string[]> {
   const dir = mkdtempSync(join(tmpdir(), 'bench-souti-'))
   const server = await startBenchServer(generatedBank('11', 200))
+  const baseline = await baselineServer()
   const plain = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-gpu'] })
   let frames: string
   try { frames = await questionFrames(plain, dir) } finally { await plain.close() }
@@ -107,25 +122,39 @@ export async function benchPhotoSearch(): Promise<string[]> {
   })
   try {
     const token = await server.signIn('13900139001')
+    const baselineToken = baseline ? await baseline.signIn('13900139001') : ''
     await session(browser, server, token) // warm-up: the server's and the engine's first runs
+    if (baseline) await session(browser, baseline, baselineToken)
     const firsts: number[] = []
     const warms: number[] = []
+    const baseFirsts: number[] = []
+    const baseWarms: number[] = []
     for (let i = 0; i < SESSIONS; i++) {
       const s = await session(browser, server, token)
       firsts.push(s.first)
       warms.push(s.warm)
+      if (!baseline) continue
+      const b = await session(browser, baseline, baselineToken)
+      baseFirsts.push(b.first)
+      baseWarms.push(b.warm)
     }
     const line = (name: string, xs: number[], goal: number, what: string): string => {
       const m = median(xs)
       return `${name}: ${(m / 1000).toFixed(2)} s (${what}; goal ≤ ${(goal / 1000).toFixed(1)} s; spread ${spread(xs.map((x) => x / 1000))} s; ${m <= goal ? 'PASS' : 'FAIL'})`
     }
-    return [
+    const lines = [
       line('photo search, first picture of a session', firsts, FIRST_GOAL_MS, 'shutter tap to the first hit shown, cache empty, the picture taken as soon as the camera shows, no throttling'),
       line('photo search, second picture', warms, WARM_GOAL_MS, 'shutter tap to the first hit shown, same page, no throttling'),
     ]
+    if (baseline) {
+      lines.push(line('  the baseline build, first picture', baseFirsts, FIRST_GOAL_MS, 'the same, in turn with the lines above'))
+      lines.push(line('  the baseline build, second picture', baseWarms, WARM_GOAL_MS, 'the same, in turn with the lines above'))
+    }
+    return lines
   } finally {
     await browser.close()
     await server.close()
+    await baseline?.close()
     rmSync(dir, { recursive: true, force: true })
   }
 }

@@ -35,17 +35,13 @@ async function fetched(url: string): Promise<Blob> {
  * engine then reads them from memory.
  */
 async function loadEngine(): Promise<OcrEngine> {
-  const files = Promise.all([fetched(detectionUrl), fetched(recognitionUrl), fetched(dictionaryUrl), fetched(runtimeUrl)])
+  const files = Promise.all([fetched(detectionUrl), fetched(recognitionUrl), fetched(runtimeUrl), fetched(dictionaryUrl)])
   files.catch(() => {}) // a failure is reported through the awaits below
   const engine = await import('./textRecognitionEngine')
-  const [detection, recognition, dictionary, runtime] = await files
-  const urls = [detection, recognition, dictionary].map((b) => URL.createObjectURL(b))
-  try {
-    const given: RecognitionFiles = { detection: urls[0], recognition: urls[1], dictionary: urls[2], runtime: await runtime.arrayBuffer() }
-    return await engine.createOcrEngine(given)
-  } finally {
-    for (const u of urls) URL.revokeObjectURL(u)
-  }
+  const [detection, recognition, runtime] = await Promise.all((await files).slice(0, 3).map((b) => b.arrayBuffer()))
+  // The dictionary is small; the engine reads it by its address, from the cache by now.
+  const given: RecognitionFiles = { detection: new Uint8Array(detection), recognition: new Uint8Array(recognition), dictionary: dictionaryUrl, runtime }
+  return engine.createOcrEngine(given)
 }
 
 /**
