@@ -1,7 +1,3 @@
-import detectionUrl from 'ocr-model-assets/ch_PP-OCRv4_det_infer.onnx?url'
-import recognitionUrl from 'ocr-model-assets/ch_PP-OCRv4_rec_infer.onnx?url'
-import dictionaryUrl from 'ocr-model-assets/ppocr_keys_v1.txt?url'
-import runtimeUrl from 'ocr-runtime-dist/ort-wasm-simd-threaded.wasm?url'
 import type { PhotoFile } from './photoPicker'
 import type { RecognitionFiles } from './textRecognitionEngine'
 
@@ -35,9 +31,12 @@ async function fetched(url: string): Promise<Blob> {
  * engine then reads them from memory.
  */
 async function loadEngine(): Promise<OcrEngine> {
+  const engineCode = import('./textRecognitionEngine')
+  engineCode.catch(() => {}) // reported through the await below
+  const { detectionUrl, recognitionUrl, dictionaryUrl, runtimeUrl } = (await import('./textRecognitionFiles')).recognitionFileUrls
   const files = Promise.all([fetched(detectionUrl), fetched(recognitionUrl), fetched(runtimeUrl), fetched(dictionaryUrl)])
-  files.catch(() => {}) // a failure is reported through the awaits below
-  const engine = await import('./textRecognitionEngine')
+  files.catch(() => {}) // reported through the await below
+  const engine = await engineCode
   const [detection, recognition, runtime] = await Promise.all((await files).slice(0, 3).map((b) => b.arrayBuffer()))
   // The dictionary is small; the engine reads it by its address, from the cache by now.
   const given: RecognitionFiles = { detection: new Uint8Array(detection), recognition: new Uint8Array(recognition), dictionary: dictionaryUrl, runtime }
