@@ -4,7 +4,6 @@ import { HomeTabController } from './HomeTabController'
 import { navigator, type RouteDef } from './navigator'
 import { find, isRegistered, lazyPut } from './registry'
 import { registerQualificationController } from '@/practice/premium/bindings'
-import { PhotoSearchBinding } from '@/photosearch/PhotoSearchBinding'
 import PageLoadError from './PageLoadError.vue'
 
 /** The page where a logged-out user lands in place of a guarded route. */
@@ -29,16 +28,37 @@ const lazy = (load: () => Promise<{ default: Component }>): Component => {
   return defineAsyncComponent({ loader: load, errorComponent: PageLoadError })
 }
 
+/** Runs `work` when the page is idle (soon after, where the browser cannot tell idle time). */
+function whenIdle(work: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => work())
+  else setTimeout(work, 50)
+}
+
 /**
- * Fetches every page's code once, one after another, so that a page first opened later still opens
- * without a network. A failure is left for the page's own load error.
+ * Fetches every page's code once so that a page first opened later still opens without a network:
+ * one page per idle moment, the next only once the last has arrived, so the fetching never competes
+ * with what the learner is doing. A failure is left for the page's own load error.
  */
-export async function prefetchPages(): Promise<void> {
-  for (const load of pageLoaders) {
-    try { await load() } catch { /* the page shows its load error if it is opened */ }
-  }
+export function prefetchPages(): Promise<void> {
+  const queue = [...pageLoaders]
+  return new Promise<void>((done) => {
+    const next = (): void => {
+      const load = queue.shift()
+      if (!load) { done(); return }
+      whenIdle(() => { load().catch(() => { /* the page shows its load error if it is opened */ }).finally(next) })
+    }
+    next()
+  })
 }
 const guarded = { middleware: loginRequiredMiddleware }
+
+/**
+ * The photo search's binding comes with its page's code; the page runs it again as it is built, so
+ * the controller is registered before the page looks it up whichever arrives first.
+ */
+function PhotoSearchBinding(): void {
+  void import('@/photosearch/PhotoSearchBinding').then((m) => m.PhotoSearchBinding()).catch(() => {})
+}
 
 /** The route table, in order. */
 export const AppRoutes: readonly RouteDef[] = [

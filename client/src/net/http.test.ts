@@ -34,6 +34,7 @@ import { installFakeServer, type FakeServer } from './fakeServer'
 import { postRequest } from './http'
 import { resetInterceptorState } from './interceptors'
 import { setLogSink, setVerboseLogging, type LogLevel } from './log'
+import { BACKGROUND_DECODE_MIN_CHARS, setDecodeWorkerFactory, type DecodeReply, type DecodeWorker } from './backgroundDecode'
 import { HttpError, mapHttpError } from './mapHttpError'
 
 let server: FakeServer
@@ -353,5 +354,75 @@ describe('verbose log', () => {
     server.on('/x', { code: 1, message: '' })
     await postRequest('/x')
     expect(logged('verbose')).toBe('')
+  })
+})
+
+/** A worker stand-in that decodes on a later turn, or fails as it is told. */
+class FakeDecodeWorker implements DecodeWorker {
+  readonly texts: string[] = []
+  private listeners: Record<string, Array<(e: { data: DecodeReply }) => void>> = {}
+  constructor(private readonly mode: 'decode' | 'crash' | 'refuse-post') {}
+  addEventListener(type: string, listener: (e: { data: DecodeReply }) => void): void {
+    ;(this.listeners[type] ??= []).push(listener)
+  }
+  postMessage(m: { id: number; text: string }): void {
+    if (this.mode === 'refuse-post') throw new Error('could not clone')
+    this.texts.push(m.text)
+    setTimeout(() => {
+      if (this.mode === 'crash') { for (const l of this.listeners.error ?? []) l({ data: { id: m.id, ok: false } }); return }
+      let reply: DecodeReply
+      try { reply = { id: m.id, ok: true, value: JSON.parse(m.text) } } catch { reply = { id: m.id, ok: false } }
+      for (const l of this.listeners.message ?? []) l({ data: reply })
+    }, 0)
+  }
+  terminate(): void {}
+}
+
+describe('decoding long answers', () => {
+  afterEach(() => setDecodeWorkerFactory(undefined))
+
+  /** An envelope whose text is just past (or short of) the length that goes to the worker. */
+  function answerOf(length: number): { raw: string; envelope: Record<string, unknown> } {
+    const head = { code: 1, message: '', data: { list: [] as string[], pad: '' } }
+    const base = JSON.stringify(head).length
+    head.data.pad = '题'.repeat(Math.max(0, length - base))
+    return { raw: JSON.stringify(head), envelope: head }
+  }
+  const long = answerOf(BACKGROUND_DECODE_MIN_CHARS)
+  const short = answerOf(BACKGROUND_DECODE_MIN_CHARS - 1)
+  it('cuts at 51,200 characters', () => {
+    expect([long.raw.length, short.raw.length]).toEqual([BACKGROUND_DECODE_MIN_CHARS, BACKGROUND_DECODE_MIN_CHARS - 1])
+  })
+
+  it.each([
+    ['a long answer is decoded by the worker', 'decode', long, 1],
+    ['a short answer is decoded here', 'decode', short, 0],
+    ['a worker that fails hands its text back to be decoded here', 'crash', long, 1],
+    ['a worker that takes no message leaves the text to be decoded here', 'refuse-post', long, 0],
+  ] as const)('%s, and the caller gets the same envelope', async (_n, mode, answer, sentToWorker) => {
+    const w = new FakeDecodeWorker(mode)
+    setDecodeWorkerFactory(() => w)
+    server.on('/ques/getTopic', () => ({ raw: answer.raw, statusText: 'OK' }))
+    await expect(postRequest('/ques/getTopic')).resolves.toEqual(answer.envelope)
+    expect(w.texts).toHaveLength(sentToWorker)
+    expect(ui.toasts).toEqual([])
+  })
+
+  it('a long answer that is not JSON gives the failure envelope, as a short one does', async () => {
+    const w = new FakeDecodeWorker('decode')
+    setDecodeWorkerFactory(() => w)
+    server.on('/x', () => ({ raw: '<html>' + 'x'.repeat(BACKGROUND_DECODE_MIN_CHARS) + '</html>', statusText: 'OK' }))
+    await expect(postRequest('/x')).resolves.toEqual({ code: -1, message: '网络繁忙' })
+    expect(w.texts).toHaveLength(1)
+  })
+
+  it('after a failure, later long answers are decoded here without a worker', async () => {
+    const made: FakeDecodeWorker[] = []
+    setDecodeWorkerFactory(() => { const w = new FakeDecodeWorker('crash'); made.push(w); return w })
+    server.on('/ques/getTopic', () => ({ raw: long.raw, statusText: 'OK' }))
+    await postRequest('/ques/getTopic')
+    await expect(postRequest('/ques/getTopic')).resolves.toEqual(long.envelope)
+    expect(made).toHaveLength(1)
+    expect(made[0].texts).toHaveLength(1)
   })
 })

@@ -8,7 +8,8 @@ import { UserService } from '../user/UserService'
 import { HttpFailureCodes } from './ApiClient'
 import type { Envelope } from './envelope'
 import { HttpUtil } from './HttpUtil'
-import { logFatal, logInfo, logVerbose, maskBody, maskForm } from './log'
+import { BACKGROUND_DECODE_MIN_CHARS, decodeInBackground, NOT_JSON } from './backgroundDecode'
+import { isVerboseLogging, logFatal, logInfo, logVerbose, maskBody, maskForm } from './log'
 import { mapHttpError } from './mapHttpError'
 
 /** What every transport failure gives the caller. */
@@ -87,12 +88,25 @@ function showMessage(message: string, config: InternalAxiosRequestConfig | undef
   if (message !== '' && !isPolling(config)) showErrorToast(message)
 }
 
-/** Logs every answer and reacts to the envelope codes with a meaning of their own. */
+/**
+ * Logs every answer and reacts to the envelope codes with a meaning of their own. A long answer text
+ * is decoded in the background first.
+ */
 export function responseInterceptor(response: AxiosResponse): AxiosResponse | Promise<AxiosResponse> {
+  const data: unknown = response.data
+  if (typeof data === 'string' && data.length >= BACKGROUND_DECODE_MIN_CHARS) {
+    return decodeInBackground(data).then((decoded) => handleAnswer(response, decoded === NOT_JSON ? null : decoded))
+  }
+  return handleAnswer(response, data)
+}
+
+function handleAnswer(response: AxiosResponse, data: unknown): AxiosResponse | Promise<AxiosResponse> {
   const { config } = response
   const method = (config?.method ?? 'post').toUpperCase()
-  const envelope = decodeEnvelope(response.data)
-  logVerbose(`🌐 ${method}:${requestLine(config)} \n🗿 ${json(maskForm(headerMap(config)))}  \n🧐 ${json(maskBody(envelope ?? response.data))}`)
+  const envelope = decodeEnvelope(data)
+  if (isVerboseLogging()) {
+    logVerbose(`🌐 ${method}:${requestLine(config)} \n🗿 ${json(maskForm(headerMap(config)))}  \n🧐 ${json(maskBody(envelope ?? response.data))}`)
+  }
   if (!envelope) {
     return errorInterceptor(new AxiosError('the answer is not an envelope', HttpFailureCodes.badEnvelope, config, response.request, response))
   }

@@ -44,6 +44,8 @@ export function setDefaultLogSink(s: LogSink): void {
 }
 /** Verbose entries are written only in development builds, or when a test turns them on. */
 export function setVerboseLogging(on: boolean): void { verboseOn = on }
+/** Whether verbose entries are written (callers skip building them otherwise). */
+export function isVerboseLogging(): boolean { return verboseOn }
 
 export function logVerbose(text: string): void { appLogger.log('verbose', text) }
 export function logInfo(text: string): void { appLogger.log('info', text) }

@@ -233,6 +233,16 @@ describe('shot, crop, upload, recognition and search', () => {
     expect(c.state.croppedImagePath.value).toBe('')
   })
 
+  it('recognises the cropped photo while its upload is still on its way', async () => {
+    const c = await ready()
+    w.platform.objectStorage.script = ['hang']
+    await c.pickFromAlbum()
+    await settle()
+    expect(w.platform.objectStorage.puts).toHaveLength(1)
+    expect(w.recognizer.seen).toHaveLength(1)
+    expect(searches()).toHaveLength(0)
+  })
+
   it('a failed recognition still searches, with no text', async () => {
     const c = await ready()
     w.recognizer.fail = new Error('model')

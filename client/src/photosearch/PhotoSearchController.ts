@@ -276,14 +276,14 @@ export class PhotoSearchController {
     // Each run keeps its own key and text: a second photo may be on its way meanwhile.
     try {
       showLoading('识别中', { mask: true })
-      const res = await this.uploadService.uploadFile(cropped.blob)
+      // The upload and the recognition run side by side; a failed upload decides, whatever the text.
+      const [res, recognized] = await Promise.all([this.uploadService.uploadFile(cropped.blob), this.recognizeText(cropped)])
       const key = res.key
       if (typeof key !== 'string' || key === '') {
         showErrorToast(RECOGNITION_FAILED_TEXT)
         return
       }
-      const text = (await this.recognizeText(cropped)) ?? ''
-      void this.search(key, text)
+      void this.search(key, recognized ?? '')
     } catch (err) {
       logDebug('photo not processed', err)
       showErrorToast(RECOGNITION_FAILED_TEXT)

@@ -1,4 +1,5 @@
 import type { PhotoFile } from './photoPicker'
+import type { RecognitionFiles } from './textRecognitionEngine'
 
 export type TextScript = 'chinese'
 
@@ -18,16 +19,46 @@ export function joinLines(lines: readonly OcrLine[]): string {
   return lines.map((l) => l.text).join('\n').replace(/\n+$/, '')
 }
 
+async function fetched(url: string): Promise<Blob> {
+  const res = await fetch(url)
+  if (!res.ok) throw new Error(`${url}: HTTP ${res.status}`)
+  return res.blob()
+}
+
 /**
- * On-device recognition. The engine and its models load on the first picture, so the camera page
- * opens without waiting for them.
+ * The models, the dictionary and the runtime's WebAssembly are fetched side by side while the engine's
+ * code arrives and starts (the engine alone would fetch them one after another, once it runs); the
+ * engine then reads them from memory.
+ */
+async function loadEngine(): Promise<OcrEngine> {
+  const engineCode = import('./textRecognitionEngine')
+  engineCode.catch(() => {}) // reported through the await below
+  const { detectionUrl, recognitionUrl, dictionaryUrl, runtimeUrl } = (await import('./textRecognitionFiles')).recognitionFileUrls
+  const files = Promise.all([fetched(detectionUrl), fetched(recognitionUrl), fetched(runtimeUrl), fetched(dictionaryUrl)])
+  files.catch(() => {}) // reported through the await below
+  const engine = await engineCode
+  const [detection, recognition, runtime] = await Promise.all((await files).slice(0, 3).map((b) => b.arrayBuffer()))
+  // The dictionary is small; the engine reads it by its address, from the cache by now.
+  const given: RecognitionFiles = { detection: new Uint8Array(detection), recognition: new Uint8Array(recognition), dictionary: dictionaryUrl, runtime }
+  return engine.createOcrEngine(given)
+}
+
+/**
+ * On-device recognition. The engine and its models start loading when the recogniser is made (the
+ * camera page is open by then), so the first picture does not wait for all of it; the page itself
+ * never waits for them.
  */
 export class WebTextRecognizer implements TextRecognizer {
   private engine: Promise<OcrEngine> | null = null
   private closed = false
 
+  constructor() {
+    // A load that fails here is tried again by the first picture.
+    this.load().catch(() => {})
+  }
+
   private load(): Promise<OcrEngine> {
-    this.engine ??= import('./textRecognitionEngine').then((m) => m.createOcrEngine()).catch((err) => {
+    this.engine ??= loadEngine().catch((err) => {
       this.engine = null
       throw err
     })

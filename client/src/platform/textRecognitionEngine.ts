@@ -1,12 +1,20 @@
-// Loaded only when the first picture is recognised: this pulls in the recognition engine.
+// Loaded when the camera page makes its recogniser: this pulls in the recognition engine.
 import Ocr from '@gutenye/ocr-browser'
 import { env } from 'onnxruntime-web'
-import detectionPath from 'ocr-model-assets/ch_PP-OCRv4_det_infer.onnx?url'
-import recognitionPath from 'ocr-model-assets/ch_PP-OCRv4_rec_infer.onnx?url'
-import dictionaryPath from 'ocr-model-assets/ppocr_keys_v1.txt?url'
 
-// The runtime finds its own WebAssembly next to it in the built app.
-export async function createOcrEngine(): Promise<{ detect(url: string): Promise<Array<{ text: string }>> }> {
+/** The recogniser's files, fetched before the engine asks for them (see textRecognition.ts). */
+export interface RecognitionFiles {
+  detection: Uint8Array
+  recognition: Uint8Array
+  /** The dictionary's address. */
+  dictionary: string
+  runtime: ArrayBuffer
+}
+
+export async function createOcrEngine(files: RecognitionFiles): Promise<{ detect(url: string): Promise<Array<{ text: string }>> }> {
   env.wasm.numThreads = 1
-  return Ocr.create({ models: { detectionPath, recognitionPath, dictionaryPath } })
+  env.wasm.wasmBinary = files.runtime
+  // The sessions take the models' bytes as they take an address.
+  const models = { detectionPath: files.detection, recognitionPath: files.recognition, dictionaryPath: files.dictionary } as unknown as { detectionPath: string; recognitionPath: string; dictionaryPath: string }
+  return Ocr.create({ models })
 }

@@ -47,7 +47,7 @@ const toolkitSink: FeedbackSink = {
         progressOverlay.value = { value: item.value, status: item.status, mask: item.mask }
         return
       case 'success': vantSuccess({ ...common, message: item.text, duration: item.durationMs }); return
-      case 'error': showFailToast({ ...common, message: item.text, duration: item.durationMs }); return
+      case 'error': showFailToast({ ...common, icon: 'cross', message: item.text, duration: item.durationMs }); return
       case 'info': showToast({ ...common, icon: 'info-o', message: item.text, duration: item.durationMs }); return
       case 'text': showToast({ ...common, type: 'text', message: item.text, duration: item.durationMs })
     }
