@@ -2,6 +2,7 @@ import { createHash, randomBytes } from 'node:crypto'
 import type { FastifyRequest } from 'fastify'
 import type { DB } from '../db/index.ts'
 import { ApiError } from './envelope.ts'
+import { stmt } from '../db/ques-stmt.ts'
 
 export const TOKEN_HEADER = 'zoq-token'
 const SESSION_DAYS = 30
@@ -39,7 +40,7 @@ type Lookup = { userId: number } | { code: 406 | 407 }
 
 function lookup(db: DB, token: string, now = Date.now()): Lookup {
   if (token.length > 200) return { code: 406 }
-  const row = db.prepare('SELECT user_id, expires_at, superseded_at FROM sessions WHERE token_hash = ?')
+  const row = stmt(db, 'SELECT user_id, expires_at, superseded_at FROM sessions WHERE token_hash = ?')
     .get(hashToken(token)) as { user_id: number; expires_at: number; superseded_at: number | null } | undefined
   if (!row || row.expires_at < now) return { code: 406 }
   if (row.superseded_at !== null) return { code: 407 }

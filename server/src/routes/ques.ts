@@ -6,8 +6,9 @@ import { formOf, int, optText, paging, text, type Form } from '../lib/fields.ts'
 import { optionalUser, requireUser, TOKEN_HEADER } from '../lib/auth.ts'
 import {
   bankSizes, chapterInBank, chaptersOf, inBank, listPage, missingFromBank, questionJson, specialInBank, specialsOf,
-  type ListFilter, type ListSource,
+  type ListFilter,
 } from '../db/ques-bank.ts'
+import { bankPageText } from '../db/ques-pages.ts'
 import { carTypeOf, handleTypeOf, idOf, optIdOf, parseAnswers, parseIdList, practiceScopeOf } from '../db/ques-input.ts'
 import { drawPaper } from '../db/ques-paper.ts'
 import { EXAM_RULES, isCarType, type CarType } from '../db/ques-rules.ts'
@@ -23,6 +24,7 @@ export const MAX_QUESTION_LIMIT = 200
 export const DEFAULT_RECORD_LIMIT = 20
 export const MAX_RECORD_LIMIT = 100
 
+const JSON_TYPE = 'application/json; charset=utf-8'
 const SEQUENTIAL = '1'
 const CHAPTER = '3'
 
@@ -42,16 +44,26 @@ function scopeIds(db: DB, form: Form, carType: CarType): { chapterId: number | n
   return { chapterId, specialId }
 }
 
-function questionList(db: DB, userId: number, form: Form, source: ListSource) {
+/** A page of the bank itself: prepared once per bank version, with the caller's favourite marks filled in. */
+function bankPage(db: DB, userId: number, form: Form): string {
+  const carType = carTypeOf(form)
+  const { chapterId, specialId } = scopeIds(db, form, carType)
+  const { page, limit } = paging(form, DEFAULT_QUESTION_LIMIT, MAX_QUESTION_LIMIT)
+  optText(form, 'isToday', { max: 1, pattern: /^1$/, label: '今日标记' })
+  return bankPageText(db, { carType, chapterId, specialId, ...setFilters(form) }, userId, page, limit)
+}
+
+/** A page of one of the learner's books. */
+function bookList(db: DB, userId: number, form: Form, source: Book) {
   const carType = carTypeOf(form)
   const { chapterId, specialId } = scopeIds(db, form, carType)
   const { page, limit, offset } = paging(form, DEFAULT_QUESTION_LIMIT, MAX_QUESTION_LIMIT)
   const today = optText(form, 'isToday', { max: 1, pattern: /^1$/, label: '今日标记' }) === '1'
   const filter: ListFilter = {
     source, userId, carType, chapterId, specialId, ...setFilters(form),
-    addedSince: source !== 'bank' && today ? shanghaiDayStart(quesNow()) : null,
+    addedSince: today ? shanghaiDayStart(quesNow()) : null,
   }
-  if (source !== 'bank' && page === 1) purgeRemoved(db, source, userId, carType)
+  if (page === 1) purgeRemoved(db, source, userId, carType)
   const { count, rows } = listPage(db, filter, limit, offset)
   return { count, lists: rows.map((r) => questionJson(r)) }
 }
@@ -87,9 +99,12 @@ export const quesRoutes: RouteModule = (app, { db }) => {
   }
 
   // ---- question lists ----
-  post('/ques/getTopic', (req, form) => ok(questionList(db, requireUser(db, req), form, 'bank')))
-  post('/ques/queserrorList', (req, form) => ok(questionList(db, requireUser(db, req), form, 'wrong')))
-  post('/ques/quescollectList', (req, form) => ok(questionList(db, requireUser(db, req), form, 'favourites')))
+  app.post('/ques/getTopic', async (req, reply) => {
+    const text = bankPage(db, requireUser(db, req), formOf(req.body))
+    return reply.type(JSON_TYPE).send(text)
+  })
+  post('/ques/queserrorList', (req, form) => ok(bookList(db, requireUser(db, req), form, 'wrong')))
+  post('/ques/quescollectList', (req, form) => ok(bookList(db, requireUser(db, req), form, 'favourites')))
 
   // The paper comes from the rule key alone: the chapter, drill and set fields a practice left behind are ignored.
   post('/ques/getSimulationQuesNew', (req, form) => {
