@@ -25,8 +25,10 @@ const topic = (form: Record<string, string>, token: string) => s.app.inject({
   headers: { 'content-type': 'application/x-www-form-urlencoded', 'zoq-token': token },
 })
 
+interface PageForm { carType: string; page: number; limit: number; chapterId?: number; specialId?: number; vip?: boolean }
+
 /** The page as one straight query over the bank answers it, serialised the plain way. */
-function expectedPage(userId: number, form: { carType: string; page: number; limit: number; chapterId?: number; specialId?: number; vip?: boolean }): string {
+function expectedPage(userId: number, form: PageForm): string {
   const where = ['bi.car_type = @carType']
   if (form.chapterId) where.push('bi.chapter_id = @chapterId')
   if (form.vip) where.push('bi.vip = 1')
@@ -45,7 +47,7 @@ function expectedPage(userId: number, form: { carType: string; page: number; lim
 }
 
 describe('prepared bank pages', () => {
-  it.each([
+  it.each<[string, PageForm]>([
     ['the first page', { carType: '11', page: 1, limit: 50 }],
     ['the last, short page', { carType: '11', page: 3, limit: 50 }],
     ['past the end', { carType: '11', page: 9, limit: 50 }],

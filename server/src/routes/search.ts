@@ -3,6 +3,7 @@ import { ApiError, ok } from '../lib/envelope.ts'
 import { formOf, optText, text } from '../lib/fields.ts'
 import { requireUser } from '../lib/auth.ts'
 import { stmt } from '../db/ques-stmt.ts'
+import { bankVersion } from '../db/ques-pages.ts'
 import type { DB } from '../db/index.ts'
 import { MAX_FACILITY_CHARS } from './user.ts'
 
@@ -56,23 +57,69 @@ function bigrams(s: string): Set<string> {
   return out
 }
 
-interface Indexed { row: QuestionRow; stem: string; grams: Set<string>; options: string[] }
+/**
+ * The bank's stems by pairs of characters, built once per bank version: for each pair, the
+ * questions whose stem holds it. A search then visits only the questions that share a pair.
+ */
+interface BankIndex {
+  version: number
+  ids: Int32Array
+  /** Distinct pairs in each question's stem. */
+  sizes: Int32Array
+  postings: Map<string, Int32Array>
+}
 
-// The bank changes only when it is loaded again: rebuilt when its size or its highest id moves.
-const indexes = new WeakMap<DB, { stamp: string; items: Indexed[] }>()
+const indexes = new WeakMap<DB, BankIndex>()
 
-function bankIndex(db: DB): Indexed[] {
-  const s = stmt(db, 'SELECT count(*) AS n, coalesce(max(id), 0) AS m, coalesce(sum(length(question)), 0) AS l FROM ques_questions').get() as { n: number; m: number; l: number }
-  const stamp = `${s.n}:${s.m}:${s.l}`
+function bankIndex(db: DB): BankIndex {
+  const version = bankVersion(db)
   const cached = indexes.get(db)
-  if (cached && cached.stamp === stamp) return cached.items
-  const rows = stmt(db, 'SELECT id, qtype, question, a, b, c, d, answer, imageurl, bestanswer FROM ques_questions ORDER BY id').all() as QuestionRow[]
-  const items = rows.map((row) => {
-    const stem = normalise(row.question)
-    return { row, stem, grams: bigrams(stem), options: [row.a, row.b, row.c, row.d].map(normalise) }
+  if (cached && cached.version === version) return cached
+  const rows = stmt(db, 'SELECT id, question FROM ques_questions ORDER BY id').raw().all() as Array<[number, string]>
+  const ids = new Int32Array(rows.length)
+  const sizes = new Int32Array(rows.length)
+  const lists = new Map<string, number[]>()
+  rows.forEach(([id, question], i) => {
+    ids[i] = id
+    const grams = bigrams(normalise(question))
+    sizes[i] = grams.size
+    for (const g of grams) {
+      const list = lists.get(g)
+      if (list) list.push(i)
+      else lists.set(g, [i])
+    }
   })
-  indexes.set(db, { stamp, items })
-  return items
+  const postings = new Map<string, Int32Array>()
+  for (const [g, list] of lists) postings.set(g, Int32Array.from(list))
+  const index = { version, ids, sizes, postings }
+  indexes.set(db, index)
+  return index
+}
+
+/** The questions sharing the most of the text's pairs (as a share of their own), at most `k`, best first, ties by id. */
+function candidates(index: BankIndex, grams: Set<string>, k: number): number[] {
+  const shared = new Int32Array(index.ids.length)
+  const touched: number[] = []
+  for (const g of grams) {
+    const list = index.postings.get(g)
+    if (!list) continue
+    for (let j = 0; j < list.length; j++) {
+      const i = list[j]
+      if (shared[i]++ === 0) touched.push(i)
+    }
+  }
+  const score = (i: number) => shared[i] / Math.max(1, index.sizes[i])
+  const better = (x: number, y: number) => score(x) > score(y) || (score(x) === score(y) && index.ids[x] < index.ids[y])
+  // The best k so far, kept in order; most questions fall below the last and cost one comparison.
+  const top: number[] = []
+  for (const i of touched) {
+    if (top.length === k && !better(i, top[k - 1])) continue
+    let at = top.length
+    while (at > 0 && better(i, top[at - 1])) at--
+    top.splice(at, 0, i)
+    if (top.length > k) top.pop()
+  }
+  return top.map((i) => index.ids[i])
 }
 
 /** Scores a question against the recognised text, in whole percent. */
@@ -101,16 +148,13 @@ export interface SearchHit {
 export function searchBank(db: DB, lines: string[]): SearchHit[] {
   const ocr = normalise(lines.join(''))
   if ([...ocr].length < 3) return []
-  const grams = bigrams(ocr)
-  const scored: Array<{ item: Indexed; shared: number }> = []
-  for (const item of bankIndex(db)) {
-    let shared = 0
-    for (const g of item.grams) if (grams.has(g)) shared++
-    if (shared > 0) scored.push({ item, shared: shared / Math.max(1, item.grams.size) })
-  }
-  scored.sort((x, y) => y.shared - x.shared || x.item.row.id - y.item.row.id)
-  const ranked = scored.slice(0, CANDIDATES)
-    .map(({ item }) => ({ item, percent: matchPercent(item, ocr) }))
+  const ids = candidates(bankIndex(db), bigrams(ocr), CANDIDATES)
+  const byId = stmt(db, 'SELECT id, qtype, question, a, b, c, d, answer, imageurl, bestanswer FROM ques_questions WHERE id = ?')
+  const ranked = ids.map((id) => {
+    const row = byId.get(id) as QuestionRow
+    const item = { row, stem: normalise(row.question), options: [row.a, row.b, row.c, row.d].map(normalise) }
+    return { item, percent: matchPercent(item, ocr) }
+  })
     .filter((r) => r.percent >= MIN_PERCENT)
     .sort((x, y) => y.percent - x.percent || x.item.row.id - y.item.row.id)
   const seen = new Set<string>()
