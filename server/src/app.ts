@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify'
+import Fastify, { LogController, type FastifyInstance, type FastifyReply } from 'fastify'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
@@ -11,6 +11,7 @@ import { ApiError, fail } from './lib/envelope.ts'
 import { MAX_IMAGE_BYTES } from './lib/images.ts'
 import { createServices, type Services } from './lib/services.ts'
 import { routeModules } from './routes/index.ts'
+import { logDestination, logRequests } from './lib/logger.ts'
 
 export interface AppContext {
   db: DB
@@ -47,7 +48,8 @@ function onClientError(err: Error & { code?: string }, socket: Socket): void {
 /** Builds the server; nothing listens here. */
 export async function buildApp(input: AppInput, opts: { logger?: boolean } = {}): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: opts.logger ? { level: 'info', redact: ['req.headers["zoq-token"]'] } : false,
+    logger: opts.logger ? { ...logDestination(input.settings), redact: ['req.headers["zoq-token"]'] } : false,
+    logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: BODY_LIMIT,
     requestTimeout: 120_000,
     trustProxy: typeof input.settings.trustProxy === 'number'
@@ -69,6 +71,7 @@ export async function buildApp(input: AppInput, opts: { logger?: boolean } = {})
     }, input.services),
   }
   app.decorate('ctx', ctx)
+  logRequests(app, input.settings)
 
   // An empty JSON body is an empty form; anything else goes through Fastify's guarded parser.
   const jsonParser = app.getDefaultJsonParser('error', 'error')
