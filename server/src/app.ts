@@ -1,7 +1,6 @@
 import Fastify, { LogController, type FastifyInstance, type FastifyReply } from 'fastify'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
-import fastifyStatic from '@fastify/static'
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Socket } from 'node:net'
@@ -12,6 +11,7 @@ import { MAX_IMAGE_BYTES } from './lib/images.ts'
 import { createServices, type Services } from './lib/services.ts'
 import { routeModules } from './routes/index.ts'
 import { logDestination, logRequests } from './lib/logger.ts'
+import { serveBuiltApp } from './lib/staticFiles.ts'
 
 export interface AppContext {
   db: DB
@@ -104,7 +104,7 @@ export async function buildApp(input: AppInput, opts: { logger?: boolean } = {})
   const dist = ctx.settings.clientDist
   const haveClient = existsSync(join(dist, 'index.html'))
   if (haveClient) {
-    await app.register(fastifyStatic, { root: dist, prefix: '/', wildcard: false, index: ['index.html'] })
+    await serveBuiltApp(app, dist)
   }
   app.setNotFoundHandler((req, reply) => {
     // The app is a single page: unknown GETs that accept HTML get the app shell.
