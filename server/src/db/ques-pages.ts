@@ -28,6 +28,8 @@ interface PreparedPage {
 
 interface BankPages {
   version: number
+  /** Each bank's right answers by question id. */
+  answers: Map<string, Map<number, string>>
   /** The ids of each scope in the bank's order. */
   orders: Map<string, number[]>
   pages: Map<string, PreparedPage>
@@ -47,7 +49,7 @@ function pagesOf(db: DB): BankPages {
   const version = bankVersion(db)
   let c = caches.get(db)
   if (!c || c.version !== version) {
-    c = { version, orders: new Map(), pages: new Map() }
+    c = { version, answers: new Map(), orders: new Map(), pages: new Map() }
     caches.set(db, c)
   }
   return c
@@ -131,4 +133,17 @@ export function bankPageText(db: DB, scope: BankScope, userId: number, page: num
   if (!marks || !p.ids.some((id) => marks.has(id))) return p.unmarked
   const [before, after] = envelopeAround(orderOf(db, c, scope, key).length)
   return before + p.heads.map((h, i) => h + (marks.has(p.ids[i]) ? '1' : '0') + TAIL).join(',') + after
+}
+
+/** The right answer of every question of a bank, by id. */
+export function bankAnswers(db: DB, carType: string): Map<number, string> {
+  const c = pagesOf(db)
+  let m = c.answers.get(carType)
+  if (!m) {
+    const rows = stmt(db, `SELECT bi.question_id, q.answer FROM ques_bank_items bi JOIN ques_questions q ON q.id = bi.question_id
+      WHERE bi.car_type = ?`).raw().all(carType) as Array<[number, string]>
+    m = new Map(rows)
+    c.answers.set(carType, m)
+  }
+  return m
 }
