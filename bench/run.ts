@@ -1,6 +1,8 @@
 import { cpus } from 'node:os'
 import { benchPracticeResume } from './practiceResume.ts'
+import { benchServer } from './serverBench.ts'
 
 // One line per measure: "name: ratio (what / against what)".
 console.log(`bench on ${cpus().length} cores, Node ${process.version}`)
 for (const line of await benchPracticeResume()) console.log(line)
+for (const line of await benchServer()) console.log(line)
