@@ -100,7 +100,8 @@ export const quesRoutes: RouteModule = (app, { db }) => {
 
   // ---- question lists ----
   app.post('/ques/getTopic', async (req, reply) => {
-    const text = bankPage(db, requireUser(db, req), formOf(req.body))
+    // One read transaction for the session, the bank's version and the marks: one lock instead of three.
+    const text = db.transaction(() => bankPage(db, requireUser(db, req), formOf(req.body)))()
     return reply.type(JSON_TYPE).send(text)
   })
   post('/ques/queserrorList', (req, form) => ok(bookList(db, requireUser(db, req), form, 'wrong')))
@@ -124,7 +125,8 @@ export const quesRoutes: RouteModule = (app, { db }) => {
     return ok({ numberNew: String(saved?.number ?? 0), practiceAnswersNew: saved ? JSON.parse(saved.answers) : {} })
   })
 
-  post('/ques/quesPractice', (req, form) => {
+  // The checks and the write under one lock; the answer goes out once the write is committed.
+  post('/ques/quesPractice', (req, form) => db.transaction(() => {
     const userId = requireUser(db, req)
     const scope = practiceScopeOf(form)
     scopeIds(db, form, scope.carType)
@@ -132,7 +134,7 @@ export const quesRoutes: RouteModule = (app, { db }) => {
     const answers = parseAnswers(text(form, 'practiceAnswers', { max: 200_000, label: '答题记录' }))
     saveProgress(db, userId, scope, number, answers, quesNow())
     return ok(null, '保存成功')
-  })
+  }).immediate())
 
   // ---- bank index and statistics ----
   post('/ques/carDataIdex', (req, form) => {

@@ -50,11 +50,15 @@ export function substringDistance(needle: string, hay: string): number {
   return Math.min(...prev)
 }
 
-function bigrams(s: string): Set<string> {
-  const cs = [...s]
-  const out = new Set<string>()
-  for (let i = 0; i + 1 < cs.length; i++) out.add(cs[i] + cs[i + 1])
-  return out
+/** The distinct pairs of neighbouring characters of a text, each pair as one number. */
+function bigrams(s: string, into = new Set<number>()): Set<number> {
+  let prev = -1
+  for (const ch of s) {
+    const cp = ch.codePointAt(0)!
+    if (prev >= 0) into.add(prev * 0x110000 + cp)
+    prev = cp
+  }
+  return into
 }
 
 /**
@@ -66,7 +70,9 @@ interface BankIndex {
   ids: Int32Array
   /** Distinct pairs in each question's stem. */
   sizes: Int32Array
-  postings: Map<string, Int32Array>
+  postings: Map<number, Int32Array>
+  shared: Int32Array
+  touched: Int32Array
 }
 
 const indexes = new WeakMap<DB, BankIndex>()
@@ -75,50 +81,58 @@ function bankIndex(db: DB): BankIndex {
   const version = bankVersion(db)
   const cached = indexes.get(db)
   if (cached && cached.version === version) return cached
-  const rows = stmt(db, 'SELECT id, question FROM ques_questions ORDER BY id').raw().all() as Array<[number, string]>
-  const ids = new Int32Array(rows.length)
-  const sizes = new Int32Array(rows.length)
-  const lists = new Map<string, number[]>()
-  rows.forEach(([id, question], i) => {
+  const { n } = stmt(db, 'SELECT count(*) AS n FROM ques_questions').get() as { n: number }
+  const ids = new Int32Array(n)
+  const sizes = new Int32Array(n)
+  const lists = new Map<number, number[]>()
+  const grams = new Set<number>()
+  let i = 0
+  for (const [id, question] of stmt(db, 'SELECT id, question FROM ques_questions ORDER BY id').raw().iterate() as IterableIterator<[number, string]>) {
+    if (i === n) break
     ids[i] = id
-    const grams = bigrams(normalise(question))
+    grams.clear()
+    bigrams(normalise(question), grams)
     sizes[i] = grams.size
     for (const g of grams) {
       const list = lists.get(g)
       if (list) list.push(i)
       else lists.set(g, [i])
     }
-  })
-  const postings = new Map<string, Int32Array>()
+    i++
+  }
+  const postings = new Map<number, Int32Array>()
   for (const [g, list] of lists) postings.set(g, Int32Array.from(list))
-  const index = { version, ids, sizes, postings }
+  const index = { version, ids, sizes, postings, shared: new Int32Array(n), touched: new Int32Array(n) }
   indexes.set(db, index)
   return index
 }
 
 /** The questions sharing the most of the text's pairs (as a share of their own), at most `k`, best first, ties by id. */
-function candidates(index: BankIndex, grams: Set<string>, k: number): number[] {
-  const shared = new Int32Array(index.ids.length)
-  const touched: number[] = []
+function candidates(index: BankIndex, grams: Set<number>, k: number): number[] {
+  // One pair count per question and the list of those counted, kept with the index and cleared after use.
+  const { shared, touched } = index
+  let n = 0
   for (const g of grams) {
     const list = index.postings.get(g)
     if (!list) continue
     for (let j = 0; j < list.length; j++) {
       const i = list[j]
-      if (shared[i]++ === 0) touched.push(i)
+      if (shared[i]++ === 0) touched[n++] = i
     }
   }
   const score = (i: number) => shared[i] / Math.max(1, index.sizes[i])
   const better = (x: number, y: number) => score(x) > score(y) || (score(x) === score(y) && index.ids[x] < index.ids[y])
   // The best k so far, kept in order; most questions fall below the last and cost one comparison.
   const top: number[] = []
-  for (const i of touched) {
+  for (let t = 0; t < n; t++) {
+    const i = touched[t]
     if (top.length === k && !better(i, top[k - 1])) continue
     let at = top.length
     while (at > 0 && better(i, top[at - 1])) at--
     top.splice(at, 0, i)
     if (top.length > k) top.pop()
   }
+  for (let t = 0; t < n; t++) shared[touched[t]] = 0
   return top.map((i) => index.ids[i])
 }
 
