@@ -9,6 +9,7 @@ import {
   type ListFilter,
 } from '../db/ques-bank.ts'
 import { bankPageText } from '../db/ques-pages.ts'
+import { groupWrite } from '../db/write-batch.ts'
 import { carTypeOf, handleTypeOf, idOf, optIdOf, parseAnswers, parseIdList, practiceScopeOf } from '../db/ques-input.ts'
 import { drawPaper } from '../db/ques-paper.ts'
 import { EXAM_RULES, isCarType, type CarType } from '../db/ques-rules.ts'
@@ -125,16 +126,18 @@ export const quesRoutes: RouteModule = (app, { db }) => {
     return ok({ numberNew: String(saved?.number ?? 0), practiceAnswersNew: saved ? JSON.parse(saved.answers) : {} })
   })
 
-  // The checks and the write under one lock; the answer goes out once the write is committed.
-  post('/ques/quesPractice', (req, form) => db.transaction(() => {
+  // The save commits with the others that arrived with it; the answer goes out once it is committed.
+  app.post('/ques/quesPractice', async (req) => {
+    const form = formOf(req.body)
     const userId = requireUser(db, req)
     const scope = practiceScopeOf(form)
     scopeIds(db, form, scope.carType)
     const number = int(form, 'number', { min: 0, max: 1_000_000, label: '题目位置' })
     const answers = parseAnswers(text(form, 'practiceAnswers', { max: 200_000, label: '答题记录' }))
-    saveProgress(db, userId, scope, number, answers, quesNow())
+    const now = quesNow()
+    await groupWrite(db, () => saveProgress(db, userId, scope, number, answers, now))
     return ok(null, '保存成功')
-  }).immediate())
+  })
 
   // ---- bank index and statistics ----
   post('/ques/carDataIdex', (req, form) => {

@@ -37,17 +37,22 @@ export function substringDistance(needle: string, hay: string): number {
   const n = [...needle]
   const h = [...hay]
   if (n.length === 0) return 0
-  let prev = new Array<number>(h.length + 1).fill(0)
+  // Two rows of the edit table, swapped after each character of the needle.
+  let prev = new Int32Array(h.length + 1)
+  let cur = new Int32Array(h.length + 1)
   for (let i = 1; i <= n.length; i++) {
-    const cur = new Array<number>(h.length + 1)
     cur[0] = i
     for (let j = 1; j <= h.length; j++) {
       const cost = n[i - 1] === h[j - 1] ? 0 : 1
       cur[j] = Math.min(prev[j - 1] + cost, prev[j] + 1, cur[j - 1] + 1)
     }
+    const t = prev
     prev = cur
+    cur = t
   }
-  return Math.min(...prev)
+  let best = prev[0]
+  for (let j = 1; j <= h.length; j++) if (prev[j] < best) best = prev[j]
+  return best
 }
 
 /** The distinct pairs of neighbouring characters of a text, each pair as one number. */

@@ -1,0 +1,40 @@
+import type { DB } from './index.ts'
+
+/**
+ * Writes that arrive together are committed together: each runs in a savepoint of its own (so a
+ * failing one undoes only itself), the group commits once, and each caller's promise settles only
+ * after that commit, so nothing is acknowledged before it is in the database.
+ */
+interface Pending { write: () => void; resolve: () => void; reject: (e: unknown) => void }
+
+const queues = new WeakMap<DB, Pending[]>()
+
+function flush(db: DB, queue: Pending[]): void {
+  const group = queue.splice(0)
+  const failures = new Map<Pending, unknown>()
+  try {
+    db.transaction(() => {
+      for (const p of group) {
+        try { db.transaction(p.write)() } catch (e) { failures.set(p, e) }
+      }
+    }).immediate()
+  } catch (e) {
+    for (const p of group) p.reject(e)
+    return
+  }
+  for (const p of group) {
+    if (failures.has(p)) p.reject(failures.get(p))
+    else p.resolve()
+  }
+}
+
+/** Runs the write with the others queued in this turn of the event loop; settles once they are committed. */
+export function groupWrite(db: DB, write: () => void): Promise<void> {
+  let queue = queues.get(db)
+  if (!queue) { queue = []; queues.set(db, queue) }
+  const q = queue
+  return new Promise((resolve, reject) => {
+    q.push({ write, resolve, reject })
+    if (q.length === 1) setImmediate(() => flush(db, q))
+  })
+}
