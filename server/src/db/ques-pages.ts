@@ -20,10 +20,10 @@ export interface BankScope {
 interface PreparedPage {
   /** Question ids of the page, in order. */
   ids: number[]
-  /** Each question's JSON up to its favourite mark: `…,"cid":`. */
-  heads: string[]
-  /** The whole answer when none of the page's questions is marked. */
-  unmarked: string
+  /** The whole answer, every favourite mark "0". */
+  body: Buffer
+  /** Where each question's mark stands in `body`, in bytes. */
+  markAt: Int32Array
 }
 
 interface BankPages {
@@ -96,12 +96,20 @@ const QUESTION_SQL = `SELECT q.id, q.qtype, q.question, q.a, q.b, q.c, q.d, q.an
 
 function preparePage(db: DB, count: number, ids: number[]): PreparedPage {
   const rows = stmt(db, QUESTION_SQL).all(JSON.stringify(ids)) as QuestionRow[]
-  const heads = rows.map((r) => {
-    const text = JSON.stringify(questionJson(r))
-    return text.slice(0, text.length - TAIL.length - 1)
-  })
   const [before, after] = envelopeAround(count)
-  return { ids, heads, unmarked: before + heads.map((h) => h + '0' + TAIL).join(',') + after }
+  const pieces = [before]
+  const markAt = new Int32Array(rows.length)
+  let bytes = Buffer.byteLength(before)
+  rows.forEach((r, i) => {
+    const text = JSON.stringify(questionJson(r))
+    const head = (i === 0 ? '' : ',') + text.slice(0, text.length - TAIL.length - 1)
+    bytes += Buffer.byteLength(head)
+    markAt[i] = bytes
+    pieces.push(head, '0' + TAIL)
+    bytes += 1 + TAIL.length
+  })
+  pieces.push(after)
+  return { ids: rows.map((r) => r.id), body: Buffer.from(pieces.join('')), markAt }
 }
 
 /** The answer's text before and after the list's items. */
@@ -118,8 +126,8 @@ function marksOf(db: DB, userId: number, carType: string): Set<number> | null {
   return ids.length === 0 ? null : new Set(ids.map((r) => r[0]))
 }
 
-/** The whole answer of one page of a bank scope (the envelope's JSON text) for this learner. */
-export function bankPageText(db: DB, scope: BankScope, userId: number, page: number, limit: number): string {
+/** The whole answer of one page of a bank scope (the envelope's JSON) for this learner. */
+export function bankPageBody(db: DB, scope: BankScope, userId: number, page: number, limit: number): Buffer {
   const c = pagesOf(db)
   const key = scopeKey(scope)
   const pageKey = `${key}|${page}|${limit}`
@@ -130,9 +138,12 @@ export function bankPageText(db: DB, scope: BankScope, userId: number, page: num
     p = remember(c.pages, pageKey, preparePage(db, order.length, offset < order.length ? order.slice(offset, offset + limit) : []), MAX_PAGES)
   }
   const marks = p.ids.length === 0 ? null : marksOf(db, userId, scope.carType)
-  if (!marks || !p.ids.some((id) => marks.has(id))) return p.unmarked
-  const [before, after] = envelopeAround(orderOf(db, c, scope, key).length)
-  return before + p.heads.map((h, i) => h + (marks.has(p.ids[i]) ? '1' : '0') + TAIL).join(',') + after
+  if (!marks || !p.ids.some((id) => marks.has(id))) return p.body
+  // The learner's own copy, with their marks set to "1" in place.
+  const own = Buffer.allocUnsafe(p.body.length)
+  p.body.copy(own)
+  p.ids.forEach((id, i) => { if (marks.has(id)) own[p.markAt[i]] = 0x31 })
+  return own
 }
 
 /** The right answer of every question of a bank, by id. */

@@ -8,7 +8,7 @@ import {
   bankSizes, chapterInBank, chaptersOf, inBank, listPage, missingFromBank, questionJson, specialInBank, specialsOf,
   type ListFilter,
 } from '../db/ques-bank.ts'
-import { bankPageText } from '../db/ques-pages.ts'
+import { bankPageBody } from '../db/ques-pages.ts'
 import { groupWrite } from '../db/write-batch.ts'
 import { carTypeOf, handleTypeOf, idOf, optIdOf, parseAnswers, parseIdList, practiceScopeOf } from '../db/ques-input.ts'
 import { drawPaper } from '../db/ques-paper.ts'
@@ -46,12 +46,12 @@ function scopeIds(db: DB, form: Form, carType: CarType): { chapterId: number | n
 }
 
 /** A page of the bank itself: prepared once per bank version, with the caller's favourite marks filled in. */
-function bankPage(db: DB, userId: number, form: Form): string {
+function bankPage(db: DB, userId: number, form: Form): Buffer {
   const carType = carTypeOf(form)
   const { chapterId, specialId } = scopeIds(db, form, carType)
   const { page, limit } = paging(form, DEFAULT_QUESTION_LIMIT, MAX_QUESTION_LIMIT)
   optText(form, 'isToday', { max: 1, pattern: /^1$/, label: '今日标记' })
-  return bankPageText(db, { carType, chapterId, specialId, ...setFilters(form) }, userId, page, limit)
+  return bankPageBody(db, { carType, chapterId, specialId, ...setFilters(form) }, userId, page, limit)
 }
 
 /** A page of one of the learner's books. */
