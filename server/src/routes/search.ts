@@ -86,30 +86,42 @@ function bankIndex(db: DB): BankIndex {
   const version = bankVersion(db)
   const cached = indexes.get(db)
   if (cached && cached.version === version) return cached
+  // Both passes read one snapshot of the bank.
+  const index = db.transaction(() => buildIndex(db, version))()
+  indexes.set(db, index)
+  return index
+}
+
+function buildIndex(db: DB, version: number): BankIndex {
   const { n } = stmt(db, 'SELECT count(*) AS n FROM ques_questions').get() as { n: number }
+  const rows = () => stmt(db, 'SELECT id, question FROM ques_questions ORDER BY id LIMIT ?').raw().iterate(n) as IterableIterator<[number, string]>
+  const grams = new Set<number>()
+  // Two passes over the stems, counting each pair's questions first, so every list is made once at its size.
+  const counts = new Map<number, number>()
+  for (const [, question] of rows()) {
+    for (const g of bigrams(normalise(question), grams)) counts.set(g, (counts.get(g) ?? 0) + 1)
+    grams.clear()
+  }
+  const postings = new Map<number, Int32Array>()
+  for (const [g, count] of counts) postings.set(g, new Int32Array(count))
+  const filled = new Map<number, number>()
   const ids = new Int32Array(n)
   const sizes = new Int32Array(n)
-  const lists = new Map<number, number[]>()
-  const grams = new Set<number>()
   let i = 0
-  for (const [id, question] of stmt(db, 'SELECT id, question FROM ques_questions ORDER BY id').raw().iterate() as IterableIterator<[number, string]>) {
-    if (i === n) break
+  for (const [id, question] of rows()) {
     ids[i] = id
-    grams.clear()
     bigrams(normalise(question), grams)
     sizes[i] = grams.size
     for (const g of grams) {
-      const list = lists.get(g)
-      if (list) list.push(i)
-      else lists.set(g, [i])
+      const list = postings.get(g)
+      const at = filled.get(g) ?? 0
+      list![at] = i
+      filled.set(g, at + 1)
     }
+    grams.clear()
     i++
   }
-  const postings = new Map<number, Int32Array>()
-  for (const [g, list] of lists) postings.set(g, Int32Array.from(list))
-  const index = { version, ids, sizes, postings, shared: new Int32Array(n), touched: new Int32Array(n) }
-  indexes.set(db, index)
-  return index
+  return { version, ids, sizes, postings, shared: new Int32Array(n), touched: new Int32Array(n) }
 }
 
 /** The questions sharing the most of the text's pairs (as a share of their own), at most `k`, best first, ties by id. */
