@@ -5,8 +5,8 @@ import { ok } from '../lib/envelope.ts'
 
 /**
  * Pages of a bank, prepared once per bank version: the order of each scope (bank, chapter, drill,
- * set) and the text of each page with every question's favourite mark left open. A request fills
- * in only the caller's own marks, so a prepared page never carries another learner's.
+ * set) and the bytes of each page with every favourite mark "0". A learner with marks on the page
+ * gets a copy with only their own set, so a prepared page never carries another learner's.
  */
 
 export interface BankScope {
@@ -31,7 +31,7 @@ interface BankPages {
   /** Each bank's right answers by question id. */
   answers: Map<string, Map<number, string>>
   /** The ids of each scope in the bank's order. */
-  orders: Map<string, number[]>
+  orders: Map<string, Int32Array>
   pages: Map<string, PreparedPage>
 }
 
@@ -81,13 +81,13 @@ function orderSql(s: BankScope): string {
   return `SELECT bi.question_id FROM ques_bank_items bi ${join} WHERE ${where.join(' AND ')} ORDER BY bi.sort`
 }
 
-function orderOf(db: DB, c: BankPages, s: BankScope, key: string): number[] {
+function orderOf(db: DB, c: BankPages, s: BankScope, key: string): Int32Array {
   const found = recall(c.orders, key)
   if (found) return found
   const b: Record<string, number | string> = { carType: s.carType }
   if (s.chapterId !== null) b.chapterId = s.chapterId
   if (s.specialId !== null) b.specialId = s.specialId
-  const ids = stmt(db, orderSql(s)).raw().all(b).map((r) => (r as [number])[0])
+  const ids = Int32Array.from(stmt(db, orderSql(s)).raw().all(b) as Array<[number]>, (r) => r[0])
   return remember(c.orders, key, ids, MAX_ORDERS)
 }
 
@@ -135,7 +135,7 @@ export function bankPageBody(db: DB, scope: BankScope, userId: number, page: num
   if (!p) {
     const order = orderOf(db, c, scope, key)
     const offset = (page - 1) * limit
-    p = remember(c.pages, pageKey, preparePage(db, order.length, offset < order.length ? order.slice(offset, offset + limit) : []), MAX_PAGES)
+    p = remember(c.pages, pageKey, preparePage(db, order.length, offset < order.length ? Array.from(order.subarray(offset, offset + limit)) : []), MAX_PAGES)
   }
   const marks = p.ids.length === 0 ? null : marksOf(db, userId, scope.carType)
   if (!marks || !p.ids.some((id) => marks.has(id))) return p.body
