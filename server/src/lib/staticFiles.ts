@@ -19,7 +19,7 @@ export function cacheControlOf(path: string): string {
  */
 export async function serveBuiltApp(app: FastifyInstance, dist: string): Promise<void> {
   await app.register(fastifyStatic, {
-    root: dist, prefix: '/', wildcard: false, index: ['index.html'],
+    root: dist, prefix: '/', wildcard: true, index: ['index.html'],
     preCompressed: true, cacheControl: false,
     setHeaders(reply, file) {
       reply.header('cache-control', cacheControlOf(relative(dist, file).split(sep).join('/')))
