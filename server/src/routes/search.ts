@@ -55,16 +55,25 @@ export function substringDistance(needle: string, hay: string): number {
   return best
 }
 
-/** The distinct pairs of neighbouring characters of a text, each pair as one number. */
-function bigrams(s: string, into = new Set<number>()): Set<number> {
+/**
+ * The distinct pairs of neighbouring characters of a text, each pair as one number: characters are
+ * numbered as first met (`chars`), read in place without cutting the text into pieces. With `known`,
+ * a character never numbered joins no pair (no stem holds it).
+ */
+function bigrams(s: string, chars: Map<number, number>, into: Set<number>, known = false): Set<number> {
   let prev = -1
-  for (const ch of s) {
-    const cp = ch.codePointAt(0)!
-    if (prev >= 0) into.add(prev * 0x110000 + cp)
-    prev = cp
+  for (let i = 0; i < s.length; i++) {
+    const cp = s.codePointAt(i)!
+    if (cp > 0xffff) i++
+    let c = chars.get(cp)
+    if (c === undefined && !known) { c = chars.size; chars.set(cp, c) }
+    if (prev >= 0 && c !== undefined) into.add(prev * PAIR_BASE + c)
+    prev = c ?? -1
   }
   return into
 }
+/** More than any count of distinct characters, so each pair has a number of its own. */
+const PAIR_BASE = 0x110000
 
 /**
  * The bank's stems by pairs of characters, built once per bank version: for each pair, the
@@ -76,6 +85,8 @@ interface BankIndex {
   /** Distinct pairs in each question's stem. */
   sizes: Int32Array
   postings: Map<number, Int32Array>
+  /** The number of each character of the bank's stems. */
+  chars: Map<number, number>
   shared: Int32Array
   touched: Int32Array
 }
@@ -96,10 +107,11 @@ function buildIndex(db: DB, version: number): BankIndex {
   const { n } = stmt(db, 'SELECT count(*) AS n FROM ques_questions').get() as { n: number }
   const rows = () => stmt(db, 'SELECT id, question FROM ques_questions ORDER BY id LIMIT ?').raw().iterate(n) as IterableIterator<[number, string]>
   const grams = new Set<number>()
+  const chars = new Map<number, number>()
   // Two passes over the stems, counting each pair's questions first, so every list is made once at its size.
   const counts = new Map<number, number>()
   for (const [, question] of rows()) {
-    for (const g of bigrams(normalise(question), grams)) counts.set(g, (counts.get(g) ?? 0) + 1)
+    for (const g of bigrams(normalise(question), chars, grams)) counts.set(g, (counts.get(g) ?? 0) + 1)
     grams.clear()
   }
   const postings = new Map<number, Int32Array>()
@@ -110,7 +122,7 @@ function buildIndex(db: DB, version: number): BankIndex {
   let i = 0
   for (const [id, question] of rows()) {
     ids[i] = id
-    bigrams(normalise(question), grams)
+    bigrams(normalise(question), chars, grams, true)
     sizes[i] = grams.size
     for (const g of grams) {
       const list = postings.get(g)
@@ -121,7 +133,7 @@ function buildIndex(db: DB, version: number): BankIndex {
     grams.clear()
     i++
   }
-  return { version, ids, sizes, postings, shared: new Int32Array(n), touched: new Int32Array(n) }
+  return { version, ids, sizes, postings, chars, shared: new Int32Array(n), touched: new Int32Array(n) }
 }
 
 /** The questions sharing the most of the text's pairs (as a share of their own), at most `k`, best first, ties by id. */
@@ -179,7 +191,8 @@ export interface SearchHit {
 export function searchBank(db: DB, lines: string[]): SearchHit[] {
   const ocr = normalise(lines.join(''))
   if ([...ocr].length < 3) return []
-  const ids = candidates(bankIndex(db), bigrams(ocr), CANDIDATES)
+  const index = bankIndex(db)
+  const ids = candidates(index, bigrams(ocr, index.chars, new Set(), true), CANDIDATES)
   const byId = stmt(db, 'SELECT id, qtype, question, a, b, c, d, answer, imageurl, bestanswer FROM ques_questions WHERE id = ?')
   const ranked = ids.map((id) => {
     const row = byId.get(id) as QuestionRow
