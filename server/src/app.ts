@@ -1,7 +1,6 @@
-import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify'
+import Fastify, { LogController, type FastifyInstance, type FastifyReply } from 'fastify'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
-import fastifyStatic from '@fastify/static'
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Socket } from 'node:net'
@@ -12,6 +11,8 @@ import { MAX_IMAGE_BYTES } from './lib/images.ts'
 import { addAppShellHeaders } from './lib/appShellHeaders.ts'
 import { createServices, type Services } from './lib/services.ts'
 import { routeModules } from './routes/index.ts'
+import { logDestination, logRequests } from './lib/logger.ts'
+import { serveBuiltApp } from './lib/staticFiles.ts'
 
 export interface AppContext {
   db: DB
@@ -52,7 +53,8 @@ function onClientError(err: Error & { code?: string }, socket: Socket): void {
 /** Builds the server; nothing listens here. */
 export async function buildApp(input: AppInput, opts: { logger?: boolean } = {}): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: opts.logger ? { level: 'info', redact: ['req.headers["zoq-token"]'] } : false,
+    logger: opts.logger ? { ...logDestination(input.settings), redact: ['req.headers["zoq-token"]'] } : false,
+    logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: BODY_LIMIT,
     requestTimeout: 120_000,
     trustProxy: typeof input.settings.trustProxy === 'number'
@@ -79,6 +81,7 @@ export async function buildApp(input: AppInput, opts: { logger?: boolean } = {})
   app.addHook('onRoute', (r) => {
     for (const m of [r.method].flat()) if (m !== 'HEAD') routeList.push(`${m} ${r.url}`)
   })
+  logRequests(app, input.settings)
 
   // An empty JSON body is an empty form; anything else goes through Fastify's guarded parser.
   const jsonParser = app.getDefaultJsonParser('error', 'error')
@@ -112,7 +115,7 @@ export async function buildApp(input: AppInput, opts: { logger?: boolean } = {})
   const dist = ctx.settings.clientDist
   const haveClient = existsSync(join(dist, 'index.html'))
   if (haveClient) {
-    await app.register(fastifyStatic, { root: dist, prefix: '/', wildcard: false, index: ['index.html'] })
+    await serveBuiltApp(app, dist)
   }
   app.setNotFoundHandler((req, reply) => {
     // The app is a single page: unknown GETs that accept HTML get the app shell.

@@ -13,6 +13,8 @@ export interface Settings {
   /** Public base of this server as the app sees it, no trailing "/". */
   publicBaseUrl: string
   production: boolean
+  /** Level of the server's log; the one line per request is at info while developing, at debug in production. */
+  logLevel: string
   /** Proxies whose X-Forwarded-For is believed (false: none), so the per-address SMS limit sees the learner. */
   trustProxy: boolean | number | string
   /** Key that signs upload tokens. */
@@ -108,6 +110,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     clientDist: resolve(env.CLIENT_DIST ?? join(repoRoot, 'client', 'dist')),
     publicBaseUrl: (env.PUBLIC_BASE_URL ?? '').replace(/\/+$/, ''),
     production,
+    logLevel: env.LOG_LEVEL || 'info',
     trustProxy: trustProxyOf(env.TRUST_PROXY),
     uploadTokenSecret: need('UPLOAD_TOKEN_SECRET', dev?.uploadTokenSecret),
     smsCodeSecret: need('SMS_CODE_SECRET', dev?.smsCodeSecret),

@@ -13,6 +13,10 @@ const schemas: string[] = [coreSchema, quesSchema, searchSchema, tasksSchema]
 export function openDatabase(dataDir: string, file = 'app.sqlite'): DB {
   const db = new Database(join(dataDir, file))
   db.pragma('journal_mode = WAL')
+  // With a write-ahead log, NORMAL syncs at checkpoints rather than at every commit: a committed write
+  // survives the process ending (a crash included), and only an OS crash or power cut may undo the
+  // last commits. FULL would sync the log on each save, about seven times the cost of the save itself.
+  db.pragma('synchronous = NORMAL')
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
   for (const ddl of schemas) db.exec(ddl)

@@ -30,7 +30,7 @@ export function questionJson(row: QuestionRow, sranch = 0) {
 const QUESTION_COLUMNS = `q.id, q.qtype, q.question, q.a, q.b, q.c, q.d, q.answer, q.answer_skill, q.imageurl, q.bestanswer,
   CASE WHEN f.question_id IS NOT NULL AND f.removed_at IS NULL THEN 1 ELSE 0 END AS cid`
 
-export type ListSource = 'bank' | 'wrong' | 'favourites'
+export type ListSource = 'wrong' | 'favourites'
 
 export interface ListFilter {
   source: ListSource
@@ -44,20 +44,12 @@ export interface ListFilter {
   addedSince: number | null
 }
 
-/** The SQL of a list, built from fixed fragments only; the values are always bound. */
+/** The SQL of a book's list, built from fixed fragments only; the values are always bound. */
 function listSql(f: ListFilter, countOnly: boolean): string {
-  const joins: string[] = []
-  const where: string[] = []
-  let from: string
-  if (f.source === 'bank') {
-    from = 'ques_bank_items bi'
-    where.push('bi.car_type = @carType')
-  } else {
-    from = `${f.source === 'wrong' ? 'ques_wrong' : 'ques_favourites'} w`
-    joins.push('JOIN ques_bank_items bi ON bi.car_type = w.car_type AND bi.question_id = w.question_id')
-    where.push('w.user_id = @userId', 'w.car_type = @carType')
-    if (f.addedSince !== null) where.push('w.added_at >= @addedSince')
-  }
+  const joins = ['JOIN ques_bank_items bi ON bi.car_type = w.car_type AND bi.question_id = w.question_id']
+  const where = ['w.user_id = @userId', 'w.car_type = @carType']
+  const from = `${f.source === 'wrong' ? 'ques_wrong' : 'ques_favourites'} w`
+  if (f.addedSince !== null) where.push('w.added_at >= @addedSince')
   if (f.specialId !== null) joins.push('JOIN ques_special_items si ON si.special_id = @specialId AND si.question_id = bi.question_id')
   if (f.chapterId !== null) where.push('bi.chapter_id = @chapterId')
   if (f.vip) where.push('bi.vip = 1')
@@ -70,19 +62,18 @@ function listSql(f: ListFilter, countOnly: boolean): string {
   return `SELECT ${QUESTION_COLUMNS} FROM ${from} ${joins.join(' ')} ${filter} ORDER BY bi.sort LIMIT @limit OFFSET @offset`
 }
 
-function bindings(f: ListFilter, countOnly: boolean): Record<string, number | string> {
-  const b: Record<string, number | string> = { carType: f.carType }
-  if (f.source !== 'bank' || !countOnly) b.userId = f.userId
+function bindings(f: ListFilter): Record<string, number | string> {
+  const b: Record<string, number | string> = { carType: f.carType, userId: f.userId }
   if (f.chapterId !== null) b.chapterId = f.chapterId
   if (f.specialId !== null) b.specialId = f.specialId
-  if (f.source !== 'bank' && f.addedSince !== null) b.addedSince = f.addedSince
+  if (f.addedSince !== null) b.addedSince = f.addedSince
   return b
 }
 
-/** One page of a list and the list's total, in the bank's order. */
+/** One page of a book and the book's total, in the bank's order. */
 export function listPage(db: DB, f: ListFilter, limit: number, offset: number): { count: number; rows: QuestionRow[] } {
-  const { n } = stmt(db, listSql(f, true)).get(bindings(f, true)) as { n: number }
-  const rows = n > offset ? stmt(db, listSql(f, false)).all({ ...bindings(f, false), limit, offset }) as QuestionRow[] : []
+  const { n } = stmt(db, listSql(f, true)).get(bindings(f)) as { n: number }
+  const rows = n > offset ? stmt(db, listSql(f, false)).all({ ...bindings(f), limit, offset }) as QuestionRow[] : []
   return { count: n, rows }
 }
 

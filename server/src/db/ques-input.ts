@@ -47,12 +47,53 @@ export const MAX_ANSWERS_TEXT = 200_000
 const USER_SELECT = /^[A-D]{0,4}$/
 const CORRECT = /^[A-D]{1,4}$/
 
+/** Practice answers as checked: the JSON to store, and each entry's question id and chosen letters in that order. */
+export interface PracticeAnswers {
+  json: string
+  ids: number[]
+  selects: Array<string | null>
+}
+
+// The form the app itself writes: no blanks, ids ascending, exactly the two members.
+const CANONICAL_ENTRY = /"(0|[1-9]\d{0,9})":\{"user_select":(null|"[A-D]{0,4}"),"correct":"[A-D]{1,4}"\}/y
+/** The largest id a JSON object lists in numeric order whatever order it was written in. */
+const MAX_ORDERED_KEY = 4294967294
+
+/** Reads answers already in canonical form in one pass, without building objects; null when the text is in any other form. */
+function scanCanonical(raw: string): PracticeAnswers | null {
+  if (raw === '{}') return { json: raw, ids: [], selects: [] }
+  if (raw[0] !== '{' || raw[raw.length - 1] !== '}') return null
+  const ids: number[] = []
+  const selects: Array<string | null> = []
+  let at = 1
+  let last = -1
+  for (;;) {
+    CANONICAL_ENTRY.lastIndex = at
+    const m = CANONICAL_ENTRY.exec(raw)
+    if (!m) return null
+    const id = Number(m[1])
+    if (id <= last || id > MAX_ORDERED_KEY) return null
+    last = id
+    ids.push(id)
+    selects.push(m[2] === 'null' ? null : m[2].slice(1, -1))
+    at = CANONICAL_ENTRY.lastIndex
+    if (raw[at] === ',') { at++; continue }
+    if (at === raw.length - 1) break
+    return null
+  }
+  if (ids.length > MAX_ANSWER_ENTRIES) throw new ApiError('答题记录过多')
+  return { json: raw, ids, selects }
+}
+
 /**
  * The practice answers, {"<question id>": {"user_select": "B" | null, "correct": "A"}}, checked
- * entry by entry and written back as canonical JSON (unknown members are dropped).
+ * entry by entry and written back as canonical JSON (unknown members are dropped). Text already
+ * in that form is kept as it came.
  */
-export function parseAnswers(raw: string): string {
+export function parseAnswers(raw: string): PracticeAnswers {
   if (raw.length > MAX_ANSWERS_TEXT) throw new ApiError('答题记录过长')
+  const canonical = scanCanonical(raw)
+  if (canonical) return canonical
   let value: unknown
   try { value = JSON.parse(raw) } catch { throw new ApiError('答题记录格式错误') }
   if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new ApiError('答题记录格式错误')
@@ -68,7 +109,8 @@ export function parseAnswers(raw: string): string {
     if (!selOk || typeof correct !== 'string' || !CORRECT.test(correct)) throw new ApiError('答题记录格式错误')
     out[key] = { user_select: typeof sel === 'string' ? sel : null, correct }
   }
-  return JSON.stringify(out)
+  const kept = Object.entries(out)
+  return { json: JSON.stringify(out), ids: kept.map(([k]) => Number(k)), selects: kept.map(([, v]) => v.user_select) }
 }
 
 /** Extra form fields that narrow a practice run, with the values each may take. */

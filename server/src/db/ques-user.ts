@@ -1,5 +1,6 @@
 import type { DB } from './index.ts'
-import type { PracticeScope } from './ques-input.ts'
+import type { PracticeAnswers, PracticeScope } from './ques-input.ts'
+import { bankAnswers } from './ques-pages.ts'
 import { stmt } from './ques-stmt.ts'
 
 /** Everything a learner owns in the question bank; every read and write is keyed by the user. */
@@ -11,16 +12,17 @@ export function loadProgress(db: DB, userId: number, scope: string): { number: n
     .get(userId, scope) as { number: number; answers: string } | undefined
 }
 
-/**
- * Saves a position and its answers; how many of them are answered and right is counted against the bank.
- * CROSS JOIN keeps the answers as the outer loop, so each answer is one index look-up.
- */
-export function saveProgress(db: DB, userId: number, scope: PracticeScope, number: number, answers: string, now: number): void {
-  const tally = stmt(db, `SELECT count(*) AS answered,
-      coalesce(sum(json_extract(j.value, '$.user_select') = q.answer), 0) AS right_count
-    FROM json_each(@answers) j
-    CROSS JOIN ques_bank_items bi ON bi.car_type = @carType AND bi.question_id = CAST(j.key AS INTEGER)
-    CROSS JOIN ques_questions q ON q.id = bi.question_id`).get({ answers, carType: scope.carType }) as { answered: number; right_count: number }
+/** Saves a position and its answers; how many of them are answered and right is counted against the bank. */
+export function saveProgress(db: DB, userId: number, scope: PracticeScope, number: number, answers: PracticeAnswers, now: number): void {
+  const key = bankAnswers(db, scope.carType)
+  let answered = 0
+  let right = 0
+  for (let i = 0; i < answers.ids.length; i++) {
+    const correct = key.get(answers.ids[i])
+    if (correct === undefined) continue
+    answered++
+    if (answers.selects[i] === correct) right++
+  }
   stmt(db, `INSERT INTO ques_progress (user_id, scope, car_type, type, chapter_id, special_id, extras, number, answers, answered, right_count, updated_at)
     VALUES (@userId, @scope, @carType, @type, @chapterId, @specialId, @extras, @number, @answers, @answered, @right, @now)
     ON CONFLICT (user_id, scope) DO UPDATE SET number = excluded.number, answers = excluded.answers,
@@ -28,7 +30,7 @@ export function saveProgress(db: DB, userId: number, scope: PracticeScope, numbe
     userId, scope: scope.key, carType: scope.carType, type: scope.type,
     chapterId: scope.chapterId === null ? '' : String(scope.chapterId),
     specialId: scope.specialId === null ? '' : String(scope.specialId),
-    extras: scope.extras, number, answers, answered: tally.answered, right: tally.right_count, now,
+    extras: scope.extras, number, answers: answers.json, answered, right, now,
   })
 }
 

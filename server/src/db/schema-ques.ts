@@ -86,6 +86,17 @@ CREATE TABLE IF NOT EXISTS ques_favourites (
   PRIMARY KEY (user_id, car_type, question_id)
 ) WITHOUT ROWID;
 
+-- Moves on every change to a bank's questions, order, chapters or drills, from any process
+-- (the loader included), so what is prepared from a bank is known to be current.
+CREATE TABLE IF NOT EXISTS ques_bank_version (
+  id INTEGER PRIMARY KEY CHECK (id = 1),
+  version INTEGER NOT NULL
+);
+INSERT OR IGNORE INTO ques_bank_version (id, version) VALUES (1, 0);
+${['ques_questions', 'ques_bank_items', 'ques_chapters', 'ques_specials', 'ques_special_items'].flatMap((t) =>
+  ['INSERT', 'UPDATE', 'DELETE'].map((op) => `CREATE TRIGGER IF NOT EXISTS ${t}_${op.toLowerCase()}_bumps AFTER ${op} ON ${t}
+  BEGIN UPDATE ques_bank_version SET version = version + 1 WHERE id = 1; END;`)).join('\n')}
+
 CREATE TABLE IF NOT EXISTS ques_exam_records (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,

@@ -2,6 +2,7 @@ import { createHash, randomBytes } from 'node:crypto'
 import type { FastifyRequest } from 'fastify'
 import type { DB } from '../db/index.ts'
 import { ApiError } from './envelope.ts'
+import { stmt } from '../db/ques-stmt.ts'
 
 export const TOKEN_HEADER = 'zoq-token'
 
@@ -68,7 +69,7 @@ type Lookup = { userId: number } | { code: 406 | 407 }
 function lookup(db: DB, token: string, now: number, life: SessionLife): Lookup {
   if (token.length > 200) return { code: 406 }
   const hash = hashToken(token)
-  const row = db.prepare('SELECT user_id, created_at, expires_at, superseded_at FROM sessions WHERE token_hash = ?')
+  const row = stmt(db, 'SELECT user_id, created_at, expires_at, superseded_at FROM sessions WHERE token_hash = ?')
     .get(hash) as { user_id: number; created_at: number; expires_at: number; superseded_at: number | null } | undefined
   if (!row || row.expires_at < now) return { code: 406 }
   if (row.superseded_at !== null) return { code: 407 }
@@ -76,7 +77,7 @@ function lookup(db: DB, token: string, now: number, life: SessionLife): Lookup {
   // settings is brought inside the current ones.
   const end = endOf(row.created_at, now, life)
   if (Math.abs(end - row.expires_at) > SESSION_TOUCH_MS || end < row.expires_at) {
-    db.prepare('UPDATE sessions SET expires_at = ? WHERE token_hash = ?').run(end, hash)
+    stmt(db, 'UPDATE sessions SET expires_at = ? WHERE token_hash = ?').run(end, hash)
   }
   return { userId: row.user_id }
 }

@@ -6,8 +6,10 @@ import { formOf, int, optText, paging, text, type Form } from '../lib/fields.ts'
 import { optionalUser, requireUser, TOKEN_HEADER } from '../lib/auth.ts'
 import {
   bankSizes, chapterInBank, chaptersOf, inBank, listPage, missingFromBank, questionJson, specialInBank, specialsOf,
-  type ListFilter, type ListSource,
+  type ListFilter,
 } from '../db/ques-bank.ts'
+import { bankPageBody } from '../db/ques-pages.ts'
+import { groupWrite } from '../db/write-batch.ts'
 import { carTypeOf, handleTypeOf, idOf, optIdOf, parseAnswers, parseIdList, practiceScopeOf } from '../db/ques-input.ts'
 import { drawPaper } from '../db/ques-paper.ts'
 import { EXAM_RULES, isCarType, type CarType } from '../db/ques-rules.ts'
@@ -23,6 +25,7 @@ export const MAX_QUESTION_LIMIT = 200
 export const DEFAULT_RECORD_LIMIT = 20
 export const MAX_RECORD_LIMIT = 100
 
+const JSON_TYPE = 'application/json; charset=utf-8'
 const SEQUENTIAL = '1'
 const CHAPTER = '3'
 
@@ -42,16 +45,26 @@ function scopeIds(db: DB, form: Form, carType: CarType): { chapterId: number | n
   return { chapterId, specialId }
 }
 
-function questionList(db: DB, userId: number, form: Form, source: ListSource) {
+/** A page of the bank itself: prepared once per bank version, with the caller's favourite marks filled in. */
+function bankPage(db: DB, userId: number, form: Form): Buffer {
+  const carType = carTypeOf(form)
+  const { chapterId, specialId } = scopeIds(db, form, carType)
+  const { page, limit } = paging(form, DEFAULT_QUESTION_LIMIT, MAX_QUESTION_LIMIT)
+  optText(form, 'isToday', { max: 1, pattern: /^1$/, label: '今日标记' })
+  return bankPageBody(db, { carType, chapterId, specialId, ...setFilters(form) }, userId, page, limit)
+}
+
+/** A page of one of the learner's books. */
+function bookList(db: DB, userId: number, form: Form, source: Book) {
   const carType = carTypeOf(form)
   const { chapterId, specialId } = scopeIds(db, form, carType)
   const { page, limit, offset } = paging(form, DEFAULT_QUESTION_LIMIT, MAX_QUESTION_LIMIT)
   const today = optText(form, 'isToday', { max: 1, pattern: /^1$/, label: '今日标记' }) === '1'
   const filter: ListFilter = {
     source, userId, carType, chapterId, specialId, ...setFilters(form),
-    addedSince: source !== 'bank' && today ? shanghaiDayStart(quesNow()) : null,
+    addedSince: today ? shanghaiDayStart(quesNow()) : null,
   }
-  if (source !== 'bank' && page === 1) purgeRemoved(db, source, userId, carType)
+  if (page === 1) purgeRemoved(db, source, userId, carType)
   const { count, rows } = listPage(db, filter, limit, offset)
   return { count, lists: rows.map((r) => questionJson(r)) }
 }
@@ -87,9 +100,13 @@ export const quesRoutes: RouteModule = (app, { db }) => {
   }
 
   // ---- question lists ----
-  post('/ques/getTopic', (req, form) => ok(questionList(db, requireUser(db, req), form, 'bank')))
-  post('/ques/queserrorList', (req, form) => ok(questionList(db, requireUser(db, req), form, 'wrong')))
-  post('/ques/quescollectList', (req, form) => ok(questionList(db, requireUser(db, req), form, 'favourites')))
+  app.post('/ques/getTopic', async (req, reply) => {
+    // One read transaction for the session, the bank's version and the marks: one lock instead of three.
+    const text = db.transaction(() => bankPage(db, requireUser(db, req), formOf(req.body)))()
+    return reply.type(JSON_TYPE).send(text)
+  })
+  post('/ques/queserrorList', (req, form) => ok(bookList(db, requireUser(db, req), form, 'wrong')))
+  post('/ques/quescollectList', (req, form) => ok(bookList(db, requireUser(db, req), form, 'favourites')))
 
   // The paper comes from the rule key alone: the chapter, drill and set fields a practice left behind are ignored.
   post('/ques/getSimulationQuesNew', (req, form) => {
@@ -109,13 +126,16 @@ export const quesRoutes: RouteModule = (app, { db }) => {
     return ok({ numberNew: String(saved?.number ?? 0), practiceAnswersNew: saved ? JSON.parse(saved.answers) : {} })
   })
 
-  post('/ques/quesPractice', (req, form) => {
+  // The save commits with the others that arrived with it; the answer goes out once it is committed.
+  app.post('/ques/quesPractice', async (req) => {
+    const form = formOf(req.body)
     const userId = requireUser(db, req)
     const scope = practiceScopeOf(form)
     scopeIds(db, form, scope.carType)
     const number = int(form, 'number', { min: 0, max: 1_000_000, label: '题目位置' })
     const answers = parseAnswers(text(form, 'practiceAnswers', { max: 200_000, label: '答题记录' }))
-    saveProgress(db, userId, scope, number, answers, quesNow())
+    const now = quesNow()
+    await groupWrite(db, () => saveProgress(db, userId, scope, number, answers, now))
     return ok(null, '保存成功')
   })
 

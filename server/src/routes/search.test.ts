@@ -3,6 +3,7 @@ import { startTestServer, type TestServer } from '../testing/harness.ts'
 import { signIn } from '../lib/loginForTests.ts'
 import { matchPercent, MAX_TEXT_CHARS, MAX_TEXT_LINES, normalise } from './search.ts'
 import { MAX_FACILITY_CHARS } from './user.ts'
+import { openDatabase } from '../db/index.ts'
 
 const Q = [
   { id: 11, qtype: '2', question: '驾驶机动车在道路上违反道路交通安全法的行为，属于什么行为？', a: '违章行为', b: '违法行为', c: '过失行为', d: '违规行为', answer: 'B' },
@@ -133,5 +134,20 @@ describe('matching rules', () => {
   it('ignores the order of the options', () => {
     const item = { stem: normalise('这个标志是何含义？'), options: ['注意行人', '注意儿童', '村庄', '学校'], row: { qtype: '2' } }
     expect(matchPercent(item, normalise('这个标志是何含义？学校村庄注意儿童注意行人'))).toBe(100)
+  })
+})
+
+describe('the search index', () => {
+  it('finds a question written into the bank from another connection on the very next search, and forgets a changed stem', async () => {
+    const before = await search(JSON.stringify(['雾天行车时应当开启雾灯和危险报警闪光灯']))
+    expect(before.data.lists).toEqual([])
+    const other = openDatabase(s.dataDir)
+    try {
+      other.prepare(`INSERT INTO ques_questions (id, qtype, question, a, b, c, d, answer, bestanswer) VALUES (16, '1', '雾天行车时应当开启雾灯和危险报警闪光灯。', '正确', '错误', '', '', 'A', '')`).run()
+    } finally { other.close() }
+    expect((await search(JSON.stringify(['雾天行车时应当开启雾灯和危险报警闪光灯']))).data.lists[0]).toMatchObject({ id: '16', percent: 100 })
+    s.db.prepare("UPDATE ques_questions SET question = '夜间会车时应当改用近光灯。' WHERE id = 16").run()
+    expect((await search(JSON.stringify(['雾天行车时应当开启雾灯和危险报警闪光灯']))).data.lists).toEqual([])
+    expect((await search(JSON.stringify(['夜间会车时应当改用近光灯']))).data.lists[0]).toMatchObject({ id: '16' })
   })
 })

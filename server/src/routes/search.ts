@@ -4,6 +4,7 @@ import { formOf, optText, text } from '../lib/fields.ts'
 import { requireUser } from '../lib/auth.ts'
 import { imageOwner, isUploadKey } from '../lib/images.ts'
 import { stmt } from '../db/ques-stmt.ts'
+import { bankVersion } from '../db/ques-pages.ts'
 import type { DB } from '../db/index.ts'
 import { MAX_FACILITY_CHARS } from './user.ts'
 
@@ -36,43 +37,132 @@ export function substringDistance(needle: string, hay: string): number {
   const n = [...needle]
   const h = [...hay]
   if (n.length === 0) return 0
-  let prev = new Array<number>(h.length + 1).fill(0)
+  // Two rows of the edit table, swapped after each character of the needle.
+  let prev = new Int32Array(h.length + 1)
+  let cur = new Int32Array(h.length + 1)
   for (let i = 1; i <= n.length; i++) {
-    const cur = new Array<number>(h.length + 1)
     cur[0] = i
     for (let j = 1; j <= h.length; j++) {
       const cost = n[i - 1] === h[j - 1] ? 0 : 1
       cur[j] = Math.min(prev[j - 1] + cost, prev[j] + 1, cur[j - 1] + 1)
     }
+    const t = prev
     prev = cur
+    cur = t
   }
-  return Math.min(...prev)
+  let best = prev[0]
+  for (let j = 1; j <= h.length; j++) if (prev[j] < best) best = prev[j]
+  return best
 }
 
-function bigrams(s: string): Set<string> {
-  const cs = [...s]
-  const out = new Set<string>()
-  for (let i = 0; i + 1 < cs.length; i++) out.add(cs[i] + cs[i + 1])
-  return out
+/**
+ * The distinct pairs of neighbouring characters of a text, each pair as one number: characters are
+ * numbered as first met (`chars`), read in place without cutting the text into pieces. With `known`,
+ * a character never numbered joins no pair (no stem holds it).
+ */
+function bigrams(s: string, chars: Map<number, number>, into: Set<number>, known = false): Set<number> {
+  let prev = -1
+  for (let i = 0; i < s.length; i++) {
+    const cp = s.codePointAt(i)!
+    if (cp > 0xffff) i++
+    let c = chars.get(cp)
+    if (c === undefined && !known) { c = chars.size; chars.set(cp, c) }
+    if (prev >= 0 && c !== undefined) into.add(prev * PAIR_BASE + c)
+    prev = c ?? -1
+  }
+  return into
+}
+/** More than any count of distinct characters, so each pair has a number of its own. */
+const PAIR_BASE = 0x110000
+
+/**
+ * The bank's stems by pairs of characters, built once per bank version: for each pair, the
+ * questions whose stem holds it. A search then visits only the questions that share a pair.
+ */
+interface BankIndex {
+  version: number
+  ids: Int32Array
+  /** Distinct pairs in each question's stem. */
+  sizes: Int32Array
+  postings: Map<number, Int32Array>
+  /** The number of each character of the bank's stems. */
+  chars: Map<number, number>
+  shared: Int32Array
+  touched: Int32Array
 }
 
-interface Indexed { row: QuestionRow; stem: string; grams: Set<string>; options: string[] }
+const indexes = new WeakMap<DB, BankIndex>()
 
-// The bank changes only when it is loaded again: rebuilt when its size or its highest id moves.
-const indexes = new WeakMap<DB, { stamp: string; items: Indexed[] }>()
-
-function bankIndex(db: DB): Indexed[] {
-  const s = stmt(db, 'SELECT count(*) AS n, coalesce(max(id), 0) AS m, coalesce(sum(length(question)), 0) AS l FROM ques_questions').get() as { n: number; m: number; l: number }
-  const stamp = `${s.n}:${s.m}:${s.l}`
+function bankIndex(db: DB): BankIndex {
+  const version = bankVersion(db)
   const cached = indexes.get(db)
-  if (cached && cached.stamp === stamp) return cached.items
-  const rows = stmt(db, 'SELECT id, qtype, question, a, b, c, d, answer, imageurl, bestanswer FROM ques_questions ORDER BY id').all() as QuestionRow[]
-  const items = rows.map((row) => {
-    const stem = normalise(row.question)
-    return { row, stem, grams: bigrams(stem), options: [row.a, row.b, row.c, row.d].map(normalise) }
-  })
-  indexes.set(db, { stamp, items })
-  return items
+  if (cached && cached.version === version) return cached
+  // Both passes read one snapshot of the bank.
+  const index = db.transaction(() => buildIndex(db, version))()
+  indexes.set(db, index)
+  return index
+}
+
+function buildIndex(db: DB, version: number): BankIndex {
+  const { n } = stmt(db, 'SELECT count(*) AS n FROM ques_questions').get() as { n: number }
+  const rows = () => stmt(db, 'SELECT id, question FROM ques_questions ORDER BY id LIMIT ?').raw().iterate(n) as IterableIterator<[number, string]>
+  const grams = new Set<number>()
+  const chars = new Map<number, number>()
+  // Two passes over the stems, counting each pair's questions first, so every list is made once at its size.
+  const counts = new Map<number, number>()
+  for (const [, question] of rows()) {
+    for (const g of bigrams(normalise(question), chars, grams)) counts.set(g, (counts.get(g) ?? 0) + 1)
+    grams.clear()
+  }
+  const postings = new Map<number, Int32Array>()
+  for (const [g, count] of counts) postings.set(g, new Int32Array(count))
+  const filled = new Map<number, number>()
+  const ids = new Int32Array(n)
+  const sizes = new Int32Array(n)
+  let i = 0
+  for (const [id, question] of rows()) {
+    ids[i] = id
+    bigrams(normalise(question), chars, grams, true)
+    sizes[i] = grams.size
+    for (const g of grams) {
+      const list = postings.get(g)
+      const at = filled.get(g) ?? 0
+      list![at] = i
+      filled.set(g, at + 1)
+    }
+    grams.clear()
+    i++
+  }
+  return { version, ids, sizes, postings, chars, shared: new Int32Array(n), touched: new Int32Array(n) }
+}
+
+/** The questions sharing the most of the text's pairs (as a share of their own), at most `k`, best first, ties by id. */
+function candidates(index: BankIndex, grams: Set<number>, k: number): number[] {
+  // One pair count per question and the list of those counted, kept with the index and cleared after use.
+  const { shared, touched } = index
+  let n = 0
+  for (const g of grams) {
+    const list = index.postings.get(g)
+    if (!list) continue
+    for (let j = 0; j < list.length; j++) {
+      const i = list[j]
+      if (shared[i]++ === 0) touched[n++] = i
+    }
+  }
+  const score = (i: number) => shared[i] / Math.max(1, index.sizes[i])
+  const better = (x: number, y: number) => score(x) > score(y) || (score(x) === score(y) && index.ids[x] < index.ids[y])
+  // The best k so far, kept in order; most questions fall below the last and cost one comparison.
+  const top: number[] = []
+  for (let t = 0; t < n; t++) {
+    const i = touched[t]
+    if (top.length === k && !better(i, top[k - 1])) continue
+    let at = top.length
+    while (at > 0 && better(i, top[at - 1])) at--
+    top.splice(at, 0, i)
+    if (top.length > k) top.pop()
+  }
+  for (let t = 0; t < n; t++) shared[touched[t]] = 0
+  return top.map((i) => index.ids[i])
 }
 
 /** Scores a question against the recognised text, in whole percent. */
@@ -101,16 +191,14 @@ export interface SearchHit {
 export function searchBank(db: DB, lines: string[]): SearchHit[] {
   const ocr = normalise(lines.join(''))
   if ([...ocr].length < 3) return []
-  const grams = bigrams(ocr)
-  const scored: Array<{ item: Indexed; shared: number }> = []
-  for (const item of bankIndex(db)) {
-    let shared = 0
-    for (const g of item.grams) if (grams.has(g)) shared++
-    if (shared > 0) scored.push({ item, shared: shared / Math.max(1, item.grams.size) })
-  }
-  scored.sort((x, y) => y.shared - x.shared || x.item.row.id - y.item.row.id)
-  const ranked = scored.slice(0, CANDIDATES)
-    .map(({ item }) => ({ item, percent: matchPercent(item, ocr) }))
+  const index = bankIndex(db)
+  const ids = candidates(index, bigrams(ocr, index.chars, new Set(), true), CANDIDATES)
+  const byId = stmt(db, 'SELECT id, qtype, question, a, b, c, d, answer, imageurl, bestanswer FROM ques_questions WHERE id = ?')
+  const ranked = ids.map((id) => {
+    const row = byId.get(id) as QuestionRow
+    const item = { row, stem: normalise(row.question), options: [row.a, row.b, row.c, row.d].map(normalise) }
+    return { item, percent: matchPercent(item, ocr) }
+  })
     .filter((r) => r.percent >= MIN_PERCENT)
     .sort((x, y) => y.percent - x.percent || x.item.row.id - y.item.row.id)
   const seen = new Set<string>()
