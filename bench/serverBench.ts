@@ -6,7 +6,7 @@
  * autocannon in a process of its own.
  */
 import { spawn, type ChildProcess } from 'node:child_process'
-import { closeSync, mkdtempSync, openSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
+import { closeSync, existsSync, mkdtempSync, openSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { request } from 'node:http'
 import { tmpdir } from 'node:os'
 import { dirname, join, relative, resolve } from 'node:path'
@@ -17,9 +17,15 @@ import { freePort } from './benchServer.ts'
 
 const here = dirname(fileURLToPath(import.meta.url))
 const root = resolve(here, '..')
-/** The server sources to measure; another checkout's to compare against it. */
-const serverSrc = resolve(process.env.BENCH_SERVER_SRC ?? join(root, 'server', 'src'))
+/**
+ * The server to measure: the built one (plain JavaScript, as `npm start` runs it), or another
+ * checkout's sources to compare against it.
+ */
+const serverSrc = resolve(process.env.BENCH_SERVER_SRC ?? join(root, 'server', 'dist'))
 const serverDir = dirname(serverSrc)
+/** Built JavaScript runs on plain Node; TypeScript sources need the loader. */
+const loader = existsSync(join(serverSrc, 'settings.js')) ? [] : ['--import', 'tsx']
+const serverFile = (file: string): string => join(serverSrc, loader.length ? file : file.replace(/\.ts$/, '.js'))
 const clientDist = join(root, 'client', 'dist')
 
 const PAIRS = Math.max(1, Number(process.env.BENCH_PAIRS ?? 5))
@@ -42,10 +48,10 @@ function line(name: string, ratio: number, what: string, goal: string, pass: boo
   return `${name}: ${ratio.toFixed(2)} (${what})${ratios && ratios.length > 1 ? ` spread ${spread(ratios)}` : ''} goal ${goal} ${verdict(pass)}`
 }
 
-function runNode(args: string[], env: NodeJS.ProcessEnv, cwd = root): Promise<string> {
+function runNode(args: string[], env: NodeJS.ProcessEnv, cwd = root, nodeArgs = ['--import', 'tsx']): Promise<string> {
   return new Promise((res, rej) => {
     let out = ''
-    const child = spawn(process.execPath, ['--import', 'tsx', ...args], { cwd, env, stdio: ['ignore', 'pipe', 'pipe'] })
+    const child = spawn(process.execPath, [...nodeArgs, ...args], { cwd, env, stdio: ['ignore', 'pipe', 'pipe'] })
     child.stdout.on('data', (d) => { out += String(d) })
     child.stderr.on('data', (d) => { out += String(d) })
     child.once('exit', (code) => (code === 0 ? res(out) : rej(new Error(`${args.join(' ')} failed:\n${out}`))))
@@ -58,6 +64,8 @@ interface Api {
   url: string
   pid: number
   token: string
+  /** The key of the learner's photo, as the image host answered its upload. */
+  image: string
   post(path: string, form: Record<string, string>): Promise<Envelope>
   close(): Promise<void>
 }
@@ -75,10 +83,21 @@ function addOtherLearners(dataDir: string): void {
       const id = Number(addUser.run(`137${String(u).padStart(8, '0')}`, Date.now()).lastInsertRowid)
       for (let t = 1; t <= perLearner; t++) addProgress.run(id, `${t}|${BANK}|||`, BANK, String(t), 20, answers, 20, 20, Date.now())
     }
-    // The learner's photo, as an upload leaves it.
-    db.prepare("INSERT INTO images (key, mime, bytes, created_at) VALUES (?, 'image/jpeg', x'FFD8FF', 0)").run(IMAGE)
   })()
   db.close()
+}
+
+/** The learner's photo, uploaded to the image host as the app does; the host answers the key it keeps. */
+async function uploadPhoto(url: string, post: (path: string, form: Record<string, string>, token?: string) => Promise<Envelope>, token: string): Promise<string> {
+  const issued = await post('/common/getUploadToken', {}, token)
+  if (issued.code !== 1) throw new Error(`upload token refused: ${issued.message}`)
+  const form = new FormData()
+  form.append('token', issued.data.token as string)
+  form.append('key', IMAGE)
+  form.append('file', new Blob([Uint8Array.of(0xff, 0xd8, 0xff, 0xe0, 0, 0x10)], { type: 'image/jpeg' }), 'photo.jpg')
+  const stored = await (await fetch(url + '/files/upload', { method: 'POST', body: form })).json() as { key?: string; code?: number; message?: string }
+  if (typeof stored.key !== 'string') throw new Error(`the photo upload was refused: ${JSON.stringify(stored)}`)
+  return stored.key
 }
 
 async function startApi(bankSize: number): Promise<Api> {
@@ -90,13 +109,13 @@ async function startApi(bankSize: number): Promise<Api> {
   }
   const bankFile = join(dataDir, 'bank.json')
   writeFileSync(bankFile, JSON.stringify(generatedBank(BANK, bankSize)))
-  await runNode([join(serverSrc, 'seed', 'cli.ts'), bankFile], env, serverDir)
+  await runNode([serverFile('seed/cli.ts'), bankFile], env, serverDir, loader)
   addOtherLearners(dataDir)
 
   const port = await freePort()
   const logFile = join(dataDir, 'server.log')
   const log = openSync(logFile, 'w')
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', join(here, 'serverEntry.ts')], {
+  const child: ChildProcess = spawn(process.execPath, [...loader, join(here, 'serverEntry.mjs')], {
     cwd: serverDir, env: { ...env, PORT: String(port) }, stdio: ['ignore', log, log],
   })
   closeSync(log)
@@ -120,8 +139,9 @@ async function startApi(bankSize: number): Promise<Api> {
   const login = await post('/auth/loginPhone', { phone, code: sent.filter((l) => l.phone === phone).at(-1)!.code })
   if (login.code !== 1) throw new Error(`login refused: ${login.message}`)
   const token = login.data.token as string
+  const image = await uploadPhoto(url, post, token)
   return {
-    url, pid: child.pid!, token,
+    url, pid: child.pid!, token, image,
     post: (path, form) => post(path, form, token),
     async close() {
       child.kill('SIGTERM')
@@ -265,7 +285,7 @@ async function bigBankLines(): Promise<string[]> {
     // A recognised question from deep in the bank, as two lines of text.
     const target = 37_501
     const stem = (generatedBank(BANK, target) as { questions: Array<{ question: string }> }).questions[target - 1].question
-    const form = { img: IMAGE, text: JSON.stringify([stem.slice(0, 12), stem.slice(12)]), facility: 'bench' }
+    const form = { img: api.image, text: JSON.stringify([stem.slice(0, 12), stem.slice(12)]), facility: 'bench' }
     const found = await api.post('/Ques/searchTopic', form)
     if (found.code !== 1 || found.data.lists[0]?.id !== String(target)) throw new Error(`the search did not find question ${target}: ${JSON.stringify(found).slice(0, 300)}`)
     const times: number[] = []
