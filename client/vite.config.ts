@@ -102,7 +102,8 @@ export default defineConfig({
   },
   assetsInclude: ['**/*.onnx'],
   server: { proxy: { '/api': 'http://localhost:8080' } },
-  build: { outDir: 'dist', chunkSizeWarningLimit: 800 },
+  // Every browser the app runs in preloads modules itself.
+  build: { outDir: 'dist', chunkSizeWarningLimit: 800, modulePreload: { polyfill: false } },
   test: {
     environment: 'happy-dom',
     globals: true,

@@ -20,3 +20,5 @@ export const BottomSheetView = lazyDialog(() => import('@/ui/dialogs/BottomSheet
 export const SignInSuccessDialog = lazyDialog(() => import('@/engagement/SignInSuccessDialog.vue'))
 /** The consent dialogs' wording. */
 export const ConsentText = lazyDialog(() => import('./ConsentText.vue'))
+/** The icon above a permission notice. */
+export const GradientIconBadge = lazyDialog(() => import('@/ui/elements/GradientIconBadge.vue'))
