@@ -100,9 +100,13 @@ export default defineConfig({
       { find: 'ocr-runtime-dist', replacement: join(packageDir('onnxruntime-web'), 'dist') },
     ],
   },
+  // Every component is written with setup(): the framework's options-object support stays out of the
+  // built app (unit tests keep it, for the test utilities).
+  define: process.env.VITEST ? {} : { __VUE_OPTIONS_API__: 'false' },
   assetsInclude: ['**/*.onnx'],
   server: { proxy: { '/api': 'http://localhost:8080' } },
-  build: { outDir: 'dist', chunkSizeWarningLimit: 800 },
+  // Every browser the app runs in preloads modules itself.
+  build: { outDir: 'dist', chunkSizeWarningLimit: 800, modulePreload: { polyfill: false } },
   test: {
     environment: 'happy-dom',
     globals: true,

@@ -7,9 +7,9 @@ import { request } from 'node:http'
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { inject } from 'vitest'
-import { AxiosError, type AxiosAdapter, type AxiosResponse } from 'axios'
 import { ApiClient, CONNECT_TIMEOUT_MS, RECEIVE_TIMEOUT_MS } from '@/net/ApiClient'
 import { HttpUtil } from '@/net/HttpUtil'
+import { fullUrl, type HttpTransport } from '@/net/httpClient'
 
 export const origin = (): string => inject('origin')
 
@@ -30,17 +30,10 @@ function send(s: Sent): Promise<{ status: number; statusText: string; body: stri
   })
 }
 
-const loopbackAdapter: AxiosAdapter = async (config) => {
-  const headers = Object.fromEntries(Object.entries(config.headers.toJSON()).map(([k, v]) => [k, String(v)]))
-  const query = new URLSearchParams()
-  for (const [k, v] of Object.entries(config.params ?? {})) query.append(k, String(v))
-  const path = (config.url ?? '') + (query.size ? `?${query}` : '')
-  const res = await send({ method: (config.method ?? 'post').toUpperCase(), path, headers, body: typeof config.data === 'string' ? config.data : undefined })
-  config.onDownloadProgress?.({ loaded: res.body.length, bytes: res.body.length, lengthComputable: true })
-  const response: AxiosResponse = { data: res.body, status: res.status, statusText: res.statusText, headers: {}, config, request: {} }
-  const ok = config.validateStatus ? config.validateStatus(res.status) : res.status < 300
-  if (!ok) throw new AxiosError(`Request failed with status code ${res.status}`, AxiosError.ERR_BAD_REQUEST, config, {}, response)
-  return response
+const loopbackTransport: HttpTransport = async (config) => {
+  const res = await send({ method: config.method, path: fullUrl(config), headers: config.headers, body: config.data })
+  config.onHeaders?.()
+  return { data: res.body, status: res.status, statusText: res.statusText, config }
 }
 
 /** A `fetch` over the same loopback socket, for the image host's multipart upload. */
@@ -57,7 +50,7 @@ export function useRealServer(): void {
   HttpUtil.baseUrl = ''
   HttpUtil.token = ''
   HttpUtil.commonHeaders = { 'ZOQ-APPID': 'CONTRACT', 'FROM-SOURCE': 'android', 'APP-VERSION': '1.0.0', 'APP-BUILD-NUMBER': '1' }
-  ApiClient.configureForTests({ adapter: loopbackAdapter, connectTimeoutMs: CONNECT_TIMEOUT_MS, receiveTimeoutMs: RECEIVE_TIMEOUT_MS })
+  ApiClient.configureForTests({ transport: loopbackTransport, connectTimeoutMs: CONNECT_TIMEOUT_MS, receiveTimeoutMs: RECEIVE_TIMEOUT_MS })
 }
 
 /** The newest SMS code the development sender delivered to the phone. */

@@ -8,26 +8,23 @@ import { request } from 'node:http'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import type { AxiosAdapter, AxiosResponse } from 'axios'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { AppEnvironment } from '@/app/AppEnvironment'
 import { isForced } from '@/app/upgradeDownload'
 import { fetchUpgradeInfo, upgradeTransport } from '@/app/upgradeInfo'
+import type { HttpResponse, HttpTransport } from '@/net/httpClient'
 import { buildApp } from '../server/src/app.ts'
 import { openDatabase } from '../server/src/db/index.ts'
 import { loadSettings } from '../server/src/settings.ts'
 
 /** The app's requests to any address, over a real socket. */
-const socketAdapter: AxiosAdapter = (config) => new Promise<AxiosResponse>((resolve, reject) => {
-  const headers = Object.fromEntries(Object.entries(config.headers.toJSON()).map(([k, v]) => [k, String(v)]))
-  const req = request(config.url ?? '', { method: (config.method ?? 'post').toUpperCase(), headers }, (res) => {
+const socketTransport: HttpTransport = (config) => new Promise<HttpResponse<string>>((resolve, reject) => {
+  const req = request(config.baseURL + config.url, { method: config.method, headers: config.headers }, (res) => {
+    config.onHeaders?.()
     const chunks: Buffer[] = []
     res.on('data', (c: Buffer) => chunks.push(c))
     res.on('end', () => {
-      const text = Buffer.concat(chunks).toString('utf8')
-      let data: unknown = text
-      try { data = JSON.parse(text) } catch { /* stays text */ }
-      resolve({ data, status: res.statusCode ?? 0, statusText: res.statusMessage ?? '', headers: {}, config, request: {} })
+      resolve({ data: Buffer.concat(chunks).toString('utf8'), status: res.statusCode ?? 0, statusText: res.statusMessage ?? '', config })
     })
     res.on('error', reject)
   })
@@ -40,7 +37,7 @@ let close: (() => Promise<void>) | null = null
 afterEach(async () => {
   await close?.()
   close = null
-  upgradeTransport.adapter = undefined
+  upgradeTransport.transport = undefined
   AppEnvironment.resetForTests()
   vi.unstubAllEnvs()
 })
@@ -57,7 +54,7 @@ async function serviceWith(env: Record<string, string>, installed: string): Prom
   AppEnvironment.setConstants()
   AppEnvironment.updateServiceBaseUrl = origin + '/api'
   AppEnvironment.setPackageInfo({ appName: 'a', packageName: 'p', version: '1.0.0', buildNumber: installed })
-  upgradeTransport.adapter = socketAdapter
+  upgradeTransport.transport = socketTransport
 }
 
 const release = {

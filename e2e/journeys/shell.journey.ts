@@ -140,5 +140,22 @@ describe('home shell and consent', () => {
     await j.shot(second.page, 'shell-offline-page')
     expect(await second.page.locator('[data-test="page-load-error"]').count()).toBe(0)
     await second.context.close()
+
+    // A slow network: a first tap on a page not fetched yet shows a spinner under the title bar until it arrives.
+    const third = await openPhone(j)
+    let release!: () => void
+    const held = new Promise<void>((r) => { release = r })
+    await third.context.route(/AboutPage-[^/]*\.js$/, async (route) => { await held; await route.continue() })
+    await third.page.goto(j.baseUrl + '/')
+    await dialog(third.page).getByRole('button', { name: '同意并继续' }).click()
+    await expect.poll(() => tabLabels(third.page)).toHaveLength(4)
+    await toNamed(third.page, '/about')
+    const spinner = third.page.locator('[data-route="/about"] [data-test="page-loading"]')
+    await spinner.waitFor({ state: 'visible' })
+    await j.shot(third.page, 'shell-page-loading')
+    release()
+    await third.page.locator('[data-route="/about"]').getByText('Build Version').waitFor({ state: 'visible' })
+    expect(await spinner.count()).toBe(0)
+    await third.context.close()
   })
 })

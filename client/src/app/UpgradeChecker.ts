@@ -2,7 +2,7 @@ import { navigator } from './navigator'
 import { StorageUtil } from '../storage/StorageUtil'
 import { StoreKeys } from '../storage/keys'
 import { dismissLoading, showLoading, showSuccessToast } from '../ui'
-import UpgradeDialog from './UpgradeDialog.vue'
+import { UpgradeDialog } from './lazyPages'
 import { fetchUpgradeInfo, type UpgradeInfo } from './upgradeInfo'
 
 export { closeUpgradeDialog, isForced } from './upgradeDownload'

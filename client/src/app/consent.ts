@@ -1,7 +1,7 @@
 import { platform } from '../platform'
 import { showConfirmDialog } from '../ui'
 import { ApplicationService } from './ApplicationService'
-import ConsentText from './ConsentText.vue'
+import { ConsentText } from './lazyPages'
 import { find, isRegistered } from './registry'
 import { startAfterConsent } from './startup'
 

@@ -1,5 +1,6 @@
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h, nextTick } from 'vue'
+import * as servicePages from './lazyPages'
 import { AppRoutes } from './routes'
 import { navigator, resetNavigator, type RouteDef } from './navigator'
 import NavigatorView from './NavigatorView.vue'
@@ -31,8 +32,12 @@ export async function pressBack(): Promise<void> {
   await nextTick()
 }
 
-/** Lets pending promise callbacks and renders run. */
+let servicePagesLoaded: Promise<unknown> | null = null
+
+/** Lets pending promise callbacks and renders run; the pages and dialogs services open are loaded by then. */
 export async function settle(): Promise<void> {
+  servicePagesLoaded ??= Promise.all(Object.values(servicePages).map((c) => (c as { __asyncLoader?: () => Promise<unknown> }).__asyncLoader?.()))
+  await servicePagesLoaded
   for (let i = 0; i < 3; i++) {
     await new Promise((r) => setTimeout(r, 0))
     await nextTick()

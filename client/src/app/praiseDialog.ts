@@ -1,7 +1,7 @@
 import { platform } from '../platform'
 import { AppEnvironment } from './AppEnvironment'
 import { navigator } from './navigator'
-import PraiseDialog from './PraiseDialog.vue'
+import { PraiseDialog } from './lazyPages'
 
 /** The store page of this app. */
 export const storePageUrl = (): string => 'market://details?id=' + AppEnvironment.packageInfo.packageName

@@ -1,10 +1,10 @@
-import { defineAsyncComponent, type Component } from 'vue'
 import { UserService } from '@/user/UserService'
 import { HomeTabController } from './HomeTabController'
 import { navigator, type RouteDef } from './navigator'
 import { find, isRegistered, lazyPut } from './registry'
 import { registerQualificationController } from '@/practice/premium/bindings'
-import PageLoadError from './PageLoadError.vue'
+import { lazyPage as lazy, prefetchLazyPages } from './lazyPage'
+import { PracticePage } from './lazyPages'
 
 /** The page where a logged-out user lands in place of a guarded route. */
 export const SIGN_IN_ROUTE = '/signIn'
@@ -21,35 +21,9 @@ export function HomeBinding(): void {
   registerQualificationController()
 }
 
-const pageLoaders: Array<() => Promise<unknown>> = []
-/** A page whose code loads when it first opens; without a network it shows the load error instead of a blank page. */
-const lazy = (load: () => Promise<{ default: Component }>): Component => {
-  pageLoaders.push(load)
-  return defineAsyncComponent({ loader: load, errorComponent: PageLoadError })
-}
+/** Fetches every lazy page's code, one at a time when the page is idle. */
+export const prefetchPages = prefetchLazyPages
 
-/** Runs `work` when the page is idle (soon after, where the browser cannot tell idle time). */
-function whenIdle(work: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => work())
-  else setTimeout(work, 50)
-}
-
-/**
- * Fetches every page's code once so that a page first opened later still opens without a network:
- * one page per idle moment, the next only once the last has arrived, so the fetching never competes
- * with what the learner is doing. A failure is left for the page's own load error.
- */
-export function prefetchPages(): Promise<void> {
-  const queue = [...pageLoaders]
-  return new Promise<void>((done) => {
-    const next = (): void => {
-      const load = queue.shift()
-      if (!load) { done(); return }
-      whenIdle(() => { load().catch(() => { /* the page shows its load error if it is opened */ }).finally(next) })
-    }
-    next()
-  })
-}
 const guarded = { middleware: loginRequiredMiddleware }
 
 /**
@@ -62,7 +36,7 @@ function PhotoSearchBinding(): void {
 
 /** The route table, in order. */
 export const AppRoutes: readonly RouteDef[] = [
-  { name: '/', component: lazy(() => import('./HomePage.vue')), binding: HomeBinding },
+  { name: '/', component: lazy(() => import('./HomePage.vue'), { bar: false }), binding: HomeBinding },
   { name: '/signIn', component: lazy(() => import('@/account/LoginPage.vue')) },
   { name: '/about', component: lazy(() => import('@/account/about/AboutPage.vue')) },
   { name: '/customerService', component: lazy(() => import('@/account/about/CustomerServicePage.vue')) },
@@ -70,7 +44,7 @@ export const AppRoutes: readonly RouteDef[] = [
   { name: '/souti', component: lazy(() => import('@/photosearch/PhotoSearchPage.vue')), binding: PhotoSearchBinding, ...guarded },
   { name: '/vipHome', component: lazy(() => import('@/practice/premium/PremiumHubPage.vue')), ...guarded },
   { name: '/topic', component: lazy(() => import('@/practice/entries/SequentialPracticePage.vue')), ...guarded },
-  { name: '/topicDoing', component: lazy(() => import('@/practice/PracticePage.vue')), ...guarded },
+  { name: '/topicDoing', component: PracticePage, ...guarded },
   { name: '/topicExam', component: lazy(() => import('@/exams/MockExamLandingPage.vue')), ...guarded },
   { name: '/topicExamReal', component: lazy(() => import('@/exams/hall/RealExamIntroPage.vue')) },
   { name: '/topicChapter', component: lazy(() => import('@/practice/entries/ChapterPracticePage.vue')), ...guarded },

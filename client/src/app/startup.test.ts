@@ -35,7 +35,7 @@ import { StorageUtil } from '../storage/StorageUtil'
 import { AppEnvironment } from './AppEnvironment'
 import { ApplicationService } from './ApplicationService'
 import { exitApp, showConsentDialog } from './consent'
-import PraiseDialog from './PraiseDialog.vue'
+import { PraiseDialog } from './lazyPages'
 import { openStorePage } from './praiseDialog'
 import { find, resetRegistry } from './registry'
 import { setAppClock, type Clock } from './clock'
@@ -214,7 +214,7 @@ describe('startAfterConsent', () => {
     await vi.advanceTimersByTimeAsync(RECHECK_DELAY_MS - 1)
     expect(check).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(1)
-    expect(check).toHaveBeenCalledWith(false)
+    await vi.waitFor(() => expect(check).toHaveBeenCalledWith(false))
   })
 
   it.each([

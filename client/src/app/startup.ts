@@ -18,7 +18,6 @@ import { find, isRegistered, lazyPut, put } from './registry'
 import { scheduleReviewPrompt } from './reviewPrompt'
 import { settings } from './settings'
 import { startupState } from './startupState'
-import { UpgradeChecker } from './UpgradeChecker'
 
 /** Longest wait for the portrait lock. */
 export const ORIENTATION_LOCK_TIMEOUT_MS = 1000
@@ -105,7 +104,8 @@ export async function refreshAfterStart(): Promise<void> {
 
 /** The automatic update check, and a second look at the network when start-up found none. */
 export async function recheckNetworkAndUpdate(): Promise<void> {
-  guarded('update check', () => UpgradeChecker.check(false))
+  // The update check's code (its client and dialog) comes when the check runs.
+  guarded('update check', () => import('./UpgradeChecker').then((m) => m.UpgradeChecker.check(false)))
   if (startupState.startupConnectivity !== 'none') return
   const net = await timeBox(() => platform().connectivity.check(), CONNECTIVITY_TIMEOUT_MS)
   startupState.startupConnectivity = net.ok ? net.value : 'none'

@@ -1,5 +1,4 @@
 import { flushPromises, mount } from '@vue/test-utils'
-import type { AxiosAdapter, InternalAxiosRequestConfig } from 'axios'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setUpgradeFacility } from '../platform/upgrade'
 import { FakeUpgradeFacility } from '../platform/upgradeFake'
@@ -11,6 +10,7 @@ import { navigator } from './navigator'
 import { UP_TO_DATE, UpgradeChecker } from './UpgradeChecker'
 import UpgradeDialog from './UpgradeDialog.vue'
 import { onDownloadProgress, startUpgradeDownload, UPGRADE_TEXTS } from './upgradeDownload'
+import type { HttpRequest, HttpTransport } from '../net/httpClient'
 import { readUpgradeInfo, upgradeTransport, UpgradeInfoModel, type UpgradeInfo } from './upgradeInfo'
 
 const BASE = 'https://update.example.com/api'
@@ -21,14 +21,14 @@ const offerJson = (over: Record<string, unknown> = {}) => ({
 const offer = (over: Record<string, unknown> = {}): UpgradeInfo => UpgradeInfoModel.fromJson({ sha256: null, ...offerJson(over) })
 
 /** The update service: one scripted answer; every request kept as sent. */
-let sent: InternalAxiosRequestConfig[] = []
+let sent: HttpRequest[] = []
 function serviceAnswers(reply: unknown | 'down'): void {
-  const adapter: AxiosAdapter = async (config) => {
+  const transport: HttpTransport = async (config) => {
     sent.push(config)
-    if (reply === 'down') throw Object.assign(new Error('Network Error'), { isAxiosError: true })
-    return { data: reply, status: 200, statusText: 'OK', headers: {}, config }
+    if (reply === 'down') throw new TypeError('Failed to fetch')
+    return { data: JSON.stringify(reply), status: 200, statusText: 'OK', config }
   }
-  upgradeTransport.adapter = adapter
+  upgradeTransport.transport = transport
 }
 
 let feedback: FeedbackRecorder
@@ -47,7 +47,7 @@ beforeEach(() => {
 afterEach(() => {
   vi.restoreAllMocks()
   feedback.restore()
-  upgradeTransport.adapter = undefined
+  upgradeTransport.transport = undefined
   setUpgradeFacility(null)
   AppEnvironment.resetForTests()
 })
@@ -85,7 +85,7 @@ describe('the update check decides', () => {
     const req = sent[0]
     expect(req.url).toBe(BASE + '/version/check')
     expect(JSON.parse(req.data as string)).toEqual({ appid: 'TVR00001', version: '1.0.0', number: '119', platform: '1' })
-    const headers = Object.keys(req.headers.toJSON()).map((h) => h.toLowerCase())
+    const headers = Object.keys(req.headers).map((h) => h.toLowerCase())
     expect(headers.filter((h) => h.startsWith('zoq-') || h === 'app-version' || h === 'from-source')).toEqual([])
   })
 })

@@ -1,6 +1,6 @@
-import axios, { type AxiosAdapter } from 'axios'
 import { defineModel } from '../models/model'
 import type { Envelope } from '../net/envelope'
+import { HttpClient, type HttpTransport } from '../net/httpClient'
 import { logDebug } from '../ui'
 import { AppEnvironment } from './AppEnvironment'
 
@@ -29,8 +29,13 @@ export const FORCED_UPDATE = 2
 export const UPGRADE_CHECK_PATH = '/version/check'
 export const UPGRADE_TIMEOUT_MS = 30_000
 
-/** The update service's transport; tests put a scripted adapter here. */
-export const upgradeTransport: { adapter?: AxiosAdapter } = {}
+/** The update service's transport; tests put a scripted one here. */
+export const upgradeTransport: { transport?: HttpTransport } = {}
+
+/** The answer's JSON, or its text when it is none. */
+function jsonOrText(text: string): unknown {
+  try { return JSON.parse(text) } catch { return text }
+}
 
 const TEXT_KEYS = ['title', 'number', 'url', 'content'] as const
 
@@ -67,11 +72,14 @@ export async function fetchUpgradeInfo(): Promise<Envelope<UpgradeInfo> | null> 
   const body = { appid: AppEnvironment.distributionId, version: info.version, number: info.buildNumber, platform: '1' }
   logDebug(url)
   logDebug(JSON.stringify(body))
+  // The whole exchange, from asking to the last byte of the answer, has this long.
+  const stop = new AbortController()
+  const limit = setTimeout(() => stop.abort(), UPGRADE_TIMEOUT_MS)
   try {
-    // A plain client of its own: no common headers, no login token, no interceptors.
-    const client = axios.create({ timeout: UPGRADE_TIMEOUT_MS, adapter: upgradeTransport.adapter })
-    const res = await client.post(url, body, { responseType: 'json' })
-    const answer = res.data as unknown
+    // A plain client of its own: no common headers, no login token, no interceptors; the body goes as JSON.
+    const client = new HttpClient({ headers: { 'Content-Type': 'application/json' }, transport: upgradeTransport.transport })
+    const res = await client.post<string>(url, JSON.stringify(body), { signal: stop.signal })
+    const answer = jsonOrText(res.data)
     logDebug(typeof answer === 'string' ? answer : JSON.stringify(answer))
     if (typeof answer !== 'object' || answer === null) return null
     const env = answer as Envelope
@@ -85,5 +93,7 @@ export async function fetchUpgradeInfo(): Promise<Envelope<UpgradeInfo> | null> 
   } catch (err) {
     logDebug('version check failed:', err)
     return null
+  } finally {
+    clearTimeout(limit)
   }
 }

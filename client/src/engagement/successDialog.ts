@@ -2,7 +2,7 @@ import { markRaw } from 'vue'
 import { navigator } from '../app/navigator'
 import type { SignInDay } from './models'
 import type { PointsTaskController } from './PointsTaskController'
-import SignInSuccessDialog from './SignInSuccessDialog.vue'
+import { SignInSuccessDialog } from '../app/lazyPages'
 
 /** An open success dialog: its end (however it closed) and a way to close exactly it. */
 export interface SuccessDialogHandle {

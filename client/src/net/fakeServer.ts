@@ -2,9 +2,9 @@
  * For tests: a scripted API server behind the one HTTP client. Routes answer by path; every request
  * is recorded with its form, query and headers as they went over the wire.
  */
-import { AxiosError, CanceledError, type AxiosAdapter, type AxiosProgressEvent, type AxiosResponse } from 'axios'
 import { ApiClient, CONNECT_TIMEOUT_MS, RECEIVE_TIMEOUT_MS } from './ApiClient'
 import { HttpUtil } from './HttpUtil'
+import type { HttpResponse, HttpTransport } from './httpClient'
 
 export interface FakeRequest {
   path: string
@@ -37,34 +37,30 @@ export class FakeServer {
 
   sent(path: string): FakeRequest[] { return this.requests.filter((r) => r.path === path) }
 
-  readonly adapter: AxiosAdapter = (config) => new Promise<AxiosResponse>((resolve, reject) => {
-    const headers = Object.fromEntries(Object.entries(config.headers.toJSON()).map(([k, v]) => [k, String(v)]))
+  readonly transport: HttpTransport = (config) => new Promise<HttpResponse<string>>((resolve, reject) => {
     const req: FakeRequest = {
-      path: config.url ?? '',
-      form: Object.fromEntries(new URLSearchParams(typeof config.data === 'string' ? config.data : '')),
+      path: config.url,
+      form: Object.fromEntries(new URLSearchParams(config.data ?? '')),
       query: { ...(config.params ?? {}) },
-      headers,
+      headers: { ...config.headers },
     }
     this.requests.push(req)
-    const signal = config.signal as AbortSignal | undefined
-    signal?.addEventListener?.('abort', () => reject(new CanceledError(undefined, config)))
+    const signal = config.signal
+    signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))
     const handler = this.routes.get(req.path) ?? this.fallback
     Promise.resolve(handler(req)).then((reply) => {
       if (signal?.aborted) return
       if ('hang' in reply) {
-        if (reply.hang === 'receive') config.onDownloadProgress?.({ loaded: 1, bytes: 1 } as AxiosProgressEvent)
+        if (reply.hang === 'receive') config.onHeaders?.()
         return
       }
       if ('networkError' in reply) {
-        reject(new AxiosError('Network Error', AxiosError.ERR_NETWORK, config, {}))
+        reject(new TypeError('Failed to fetch'))
         return
       }
-      const status = reply.status ?? 200
+      config.onHeaders?.()
       const data = 'raw' in reply ? reply.raw : 'body' in reply ? JSON.stringify(reply.body) : ''
-      const response: AxiosResponse = { data, status, statusText: reply.statusText ?? '', headers: {}, config, request: {} }
-      const ok = config.validateStatus ? config.validateStatus(status) : status >= 200 && status < 300
-      if (ok) resolve(response)
-      else reject(new AxiosError(`Request failed with status code ${status}`, status >= 500 ? AxiosError.ERR_BAD_RESPONSE : AxiosError.ERR_BAD_REQUEST, config, {}, response))
+      resolve({ data, status: reply.status ?? 200, statusText: reply.statusText ?? '', config })
     }, reject)
   })
 }
@@ -79,7 +75,7 @@ export function installFakeServer(timeouts: { connectTimeoutMs?: number; receive
   HttpUtil.token = ''
   HttpUtil.commonHeaders = { 'ZOQ-APPID': 'TESTAPPIDABC', 'FROM-SOURCE': 'android', 'APP-VERSION': '1.2.3', 'APP-BUILD-NUMBER': '45' }
   ApiClient.configureForTests({
-    adapter: server.adapter,
+    transport: server.transport,
     connectTimeoutMs: timeouts.connectTimeoutMs ?? CONNECT_TIMEOUT_MS,
     receiveTimeoutMs: timeouts.receiveTimeoutMs ?? RECEIVE_TIMEOUT_MS,
   })

@@ -1,4 +1,3 @@
-import { AxiosError, CanceledError } from 'axios'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 const ui = vi.hoisted(() => ({
@@ -30,6 +29,7 @@ import { useMemoryStorage } from '../storage/testing'
 import { StorageUtil } from '../storage/StorageUtil'
 import { UserService } from '../user/UserService'
 import { ApiClient, CONNECT_TIMEOUT_MS, HttpFailureCodes, RECEIVE_TIMEOUT_MS } from './ApiClient'
+import { HttpFailure } from './httpClient'
 import { installFakeServer, type FakeServer } from './fakeServer'
 import { postRequest } from './http'
 import { resetInterceptorState } from './interceptors'
@@ -65,12 +65,12 @@ function loggedIn(token = 't1'): UserService {
 }
 
 describe('mapHttpError', () => {
-  const bad = (status: number, statusText = '') => new AxiosError('bad', AxiosError.ERR_BAD_REQUEST, undefined, {}, { status, statusText, data: '', headers: {}, config: {} as never })
+  const bad = (status: number, statusText = '') => new HttpFailure('bad', HttpFailureCodes.badStatus, undefined, { status, statusText, data: '', config: {} as never })
 
   it.each([
-    ['connection time-out', new AxiosError('t', HttpFailureCodes.connectTimeout), -1, '连接超时'],
-    ['send time-out', new AxiosError('t', HttpFailureCodes.sendTimeout), -1, '请求超时'],
-    ['receive time-out', new AxiosError('t', HttpFailureCodes.receiveTimeout), -1, '响应超时'],
+    ['connection time-out', new HttpFailure('t', HttpFailureCodes.connectTimeout), -1, '连接超时'],
+    ['send time-out', new HttpFailure('t', HttpFailureCodes.sendTimeout), -1, '请求超时'],
+    ['receive time-out', new HttpFailure('t', HttpFailureCodes.receiveTimeout), -1, '响应超时'],
     ['400', bad(400), 400, '请求语法错误'],
     ['401', bad(401), 401, '没有权限'],
     ['403', bad(403), 403, '服务器拒绝执行'],
@@ -82,8 +82,8 @@ describe('mapHttpError', () => {
     ['505', bad(505), 505, '不支持HTTP协议请求'],
     ['another status with a reason phrase', bad(429, 'Too Many Requests'), 429, 'Too Many Requests'],
     ['another status without a reason phrase', bad(418, ''), 418, 'HTTP 418'],
-    ['cancelled', new CanceledError(), -1, '请求取消'],
-    ['a connection error', new AxiosError('Network Error', AxiosError.ERR_NETWORK), -1, '网络繁忙'],
+    ['cancelled', new HttpFailure('canceled', HttpFailureCodes.canceled), -1, '请求取消'],
+    ['a connection error', new HttpFailure('Network Error', HttpFailureCodes.network), -1, '网络繁忙'],
     ['anything else', new TypeError('boom'), -1, '网络繁忙'],
   ])('%s', (_name, error, code, message) => {
     const mapped = mapHttpError(error)
@@ -94,7 +94,7 @@ describe('mapHttpError', () => {
     mapHttpError(new TypeError('boom'))
     expect(ui.debug).toEqual(['↓↓↓↓ 网络繁忙 ↓↓↓↓', 'TypeError: boom', '↑↑↑↑ 网络繁忙 ↑↑↑↑'])
     ui.debug = []
-    mapHttpError(new AxiosError('t', HttpFailureCodes.connectTimeout))
+    mapHttpError(new HttpFailure('t', HttpFailureCodes.connectTimeout))
     expect(ui.debug).toEqual([])
   })
 

@@ -1,4 +1,3 @@
-import type { AxiosRequestConfig } from 'axios'
 import { showErrorToast } from '../ui'
 import { ApiClient } from './ApiClient'
 import type { Envelope } from './envelope'
@@ -36,7 +35,7 @@ export async function postRequest<T = any>(
   try {
     const headers = HttpUtil.token !== '' ? { [HttpUtil.tokenHeaderName]: HttpUtil.token } : {}
     const polling = marks.polling === true
-    const res = await ApiClient.get().post(path, encodeForm(data), { params: queryParameters, headers, polling } as AxiosRequestConfig)
+    const res = await ApiClient.get().post(path, encodeForm(data), { params: queryParameters, headers, polling })
     body = res.data as Envelope<T>
   } catch (err) {
     // The handlers turn every failure into an envelope; this is only the last guard.

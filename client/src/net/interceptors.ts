@@ -1,11 +1,9 @@
-import type { AxiosResponse, InternalAxiosRequestConfig } from 'axios'
-import { AxiosError } from 'axios'
 import { navigator } from '../app/navigator'
 import { find, isRegistered } from '../app/registry'
 import { asT } from '../models/convert'
 import { dismissLoading, showConfirmDialog, showErrorToast } from '../ui'
 import { UserService } from '../user/UserService'
-import { HttpFailureCodes } from './ApiClient'
+import { HttpFailure, HttpFailureCodes, type HttpRequest, type HttpResponse } from './httpClient'
 import type { Envelope } from './envelope'
 import { HttpUtil } from './HttpUtil'
 import { BACKGROUND_DECODE_MIN_CHARS, decodeInBackground, NOT_JSON } from './backgroundDecode'
@@ -19,28 +17,24 @@ export const OFFLINE_MESSAGE = '您的账号已下线\n当前账号已在其它�
 
 let offlineDialogShowing = false
 
-function headerMap(config: InternalAxiosRequestConfig | undefined): Record<string, unknown> {
-  const h = config?.headers as unknown as { toJSON?: () => Record<string, unknown> } | Record<string, unknown> | undefined
-  if (!h) return {}
-  return typeof h.toJSON === 'function' ? (h.toJSON as () => Record<string, unknown>)() : { ...(h as Record<string, unknown>) }
+function headerMap(config: HttpRequest | undefined): Record<string, unknown> {
+  return { ...config?.headers }
 }
 
-function formMap(config: InternalAxiosRequestConfig | undefined): Record<string, unknown> {
+function formMap(config: HttpRequest | undefined): Record<string, unknown> {
   const d = config?.data
-  if (typeof d === 'string') return Object.fromEntries(new URLSearchParams(d))
-  if (d instanceof URLSearchParams) return Object.fromEntries(d)
-  return d && typeof d === 'object' ? { ...(d as Record<string, unknown>) } : {}
+  return typeof d === 'string' ? Object.fromEntries(new URLSearchParams(d)) : {}
 }
 
 const json = (v: unknown): string => { try { return JSON.stringify(v) ?? '' } catch { return String(v) } }
 
-function requestLine(config: InternalAxiosRequestConfig | undefined): string {
+function requestLine(config: HttpRequest | undefined): string {
   const url = (config?.baseURL ?? HttpUtil.baseUrl) + (config?.url ?? '')
   return `${url} ${json(maskForm(config?.params as Record<string, unknown>))} ${json(maskForm(formMap(config)))}`
 }
 
 /** The token a request was sent with ("" when none). */
-function sentToken(config: InternalAxiosRequestConfig | undefined): string {
+function sentToken(config: HttpRequest | undefined): string {
   const v = headerMap(config)[HttpUtil.tokenHeaderName]
   return typeof v === 'string' ? v : ''
 }
@@ -60,7 +54,7 @@ export function decodeEnvelope(data: unknown): Envelope | null {
   return { ...raw, code, message }
 }
 
-function logOutFor(config: InternalAxiosRequestConfig | undefined): boolean {
+function logOutFor(config: HttpRequest | undefined): boolean {
   // An answer to a request sent with an older token (or none) says nothing about the current session.
   const token = sentToken(config)
   if (token === '' || token !== HttpUtil.token || !isRegistered(UserService)) return false
@@ -82,9 +76,9 @@ function showOfflineDialog(): void {
 }
 
 /** True for a request marked "polling": it shows the learner nothing. */
-const isPolling = (config: InternalAxiosRequestConfig | undefined): boolean => (config as { polling?: unknown } | undefined)?.polling === true
+const isPolling = (config: HttpRequest | undefined): boolean => (config as { polling?: unknown } | undefined)?.polling === true
 
-function showMessage(message: string, config: InternalAxiosRequestConfig | undefined): void {
+function showMessage(message: string, config: HttpRequest | undefined): void {
   if (message !== '' && !isPolling(config)) showErrorToast(message)
 }
 
@@ -92,7 +86,7 @@ function showMessage(message: string, config: InternalAxiosRequestConfig | undef
  * Logs every answer and reacts to the envelope codes with a meaning of their own. A long answer text
  * is decoded in the background first.
  */
-export function responseInterceptor(response: AxiosResponse): AxiosResponse | Promise<AxiosResponse> {
+export function responseInterceptor(response: HttpResponse): HttpResponse | Promise<HttpResponse> {
   const data: unknown = response.data
   if (typeof data === 'string' && data.length >= BACKGROUND_DECODE_MIN_CHARS) {
     return decodeInBackground(data).then((decoded) => handleAnswer(response, decoded === NOT_JSON ? null : decoded))
@@ -100,7 +94,7 @@ export function responseInterceptor(response: AxiosResponse): AxiosResponse | Pr
   return handleAnswer(response, data)
 }
 
-function handleAnswer(response: AxiosResponse, data: unknown): AxiosResponse | Promise<AxiosResponse> {
+function handleAnswer(response: HttpResponse, data: unknown): HttpResponse | Promise<HttpResponse> {
   const { config } = response
   const method = (config?.method ?? 'post').toUpperCase()
   const envelope = decodeEnvelope(data)
@@ -108,7 +102,7 @@ function handleAnswer(response: AxiosResponse, data: unknown): AxiosResponse | P
     logVerbose(`🌐 ${method}:${requestLine(config)} \n🗿 ${json(maskForm(headerMap(config)))}  \n🧐 ${json(maskBody(envelope ?? response.data))}`)
   }
   if (!envelope) {
-    return errorInterceptor(new AxiosError('the answer is not an envelope', HttpFailureCodes.badEnvelope, config, response.request, response))
+    return errorInterceptor(new HttpFailure('the answer is not an envelope', HttpFailureCodes.badEnvelope, config, response))
   }
   switch (envelope.code) {
     case 1:
@@ -136,8 +130,8 @@ function handleAnswer(response: AxiosResponse, data: unknown): AxiosResponse | P
 }
 
 /** Turns every transport failure into the failure envelope, after telling the user and the log. */
-export function errorInterceptor(error: unknown): Promise<AxiosResponse> {
-  const config = (error as { config?: InternalAxiosRequestConfig } | null)?.config
+export function errorInterceptor(error: unknown): Promise<HttpResponse> {
+  const config = (error as { config?: HttpRequest } | null)?.config
   logVerbose(`🌐 ${requestLine(config)} ${json(maskForm(headerMap(config)))}`)
   const mapped = mapHttpError(error)
   showMessage(mapped.message ?? '', config)
@@ -146,9 +140,8 @@ export function errorInterceptor(error: unknown): Promise<AxiosResponse> {
     data: failureEnvelope(),
     status: 200,
     statusText: '',
-    headers: {},
-    config: config as InternalAxiosRequestConfig,
-  } as AxiosResponse)
+    config: config as HttpRequest,
+  })
 }
 
 /** Tests only: forget the open sign-out dialog. */

@@ -1,6 +1,5 @@
-import axios from 'axios'
 import { logDebug } from '../ui'
-import { HttpFailureCodes } from './ApiClient'
+import { HttpFailureCodes } from './httpClient'
 
 /** A transport failure as the user is told of it. */
 export class HttpError {
@@ -42,7 +41,7 @@ export function mapHttpError(error: unknown): HttpError {
     const reason = typeof e.response?.statusText === 'string' ? e.response.statusText.trim() : ''
     return new HttpError(status, reason !== '' ? reason : `HTTP ${status}`)
   }
-  if (axios.isCancel(error) || e.code === 'ERR_CANCELED') return new HttpError(-1, '请求取消')
+  if (e.code === HttpFailureCodes.canceled) return new HttpError(-1, '请求取消')
   logDebug('↓↓↓↓ 网络繁忙 ↓↓↓↓')
   logDebug(String(error))
   logDebug('↑↑↑↑ 网络繁忙 ↑↑↑↑')

@@ -32,7 +32,7 @@ import {
   clampOpenIndex, EXAM_PAGE_LIMIT, joinSelection, needsLookAhead, parseSavedPosition, PRACTICE_PAGE_LIMIT,
 } from './paging'
 import type { PagerHandle } from './pagerHandle'
-import PracticePage from './PracticePage.vue'
+import { PracticePage } from '../app/lazyPages'
 import { practiceRequestParams, progressForm, questionPageForm, type RunScope } from './practiceForms'
 import { DATA_ERROR_MESSAGE } from './requests/convertData'
 import { fetchQuestionPage, fetchSavedProgress, postPracticeProgress, postFavourite, postWrongQuestion } from './requests/questionRequests'

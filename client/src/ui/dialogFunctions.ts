@@ -1,9 +1,7 @@
 import { markRaw, type Component } from 'vue'
 import { navigator } from '../app/navigator'
-import ActionSheetView from './dialogs/ActionSheetView.vue'
-import BottomSheetView from './dialogs/BottomSheetView.vue'
 import ConfirmDialog, { type ConfirmDialogView } from './dialogs/ConfirmDialog.vue'
-import ImageGalleryViewer from './dialogs/ImageGalleryViewer.vue'
+import { ActionSheetView, BottomSheetView, ImageGalleryViewer } from '../app/lazyPages'
 import { logDebug } from './log'
 import { palette } from './palette'
 

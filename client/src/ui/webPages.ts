@@ -1,6 +1,6 @@
 import { settings } from '../app/settings'
 import { navigator } from '../app/navigator'
-import WebPage from './WebPage.vue'
+import { WebPage } from '../app/lazyPages'
 
 /** The page names keyed by the app's title; a title not found gives the generic name. */
 const PRIVACY_PAGES: Record<string, string> = { 'Tavrin驾考': 'PrivacyPolicyTQ' }
