@@ -1,5 +1,5 @@
 import type { PhotoFile } from './photoPicker'
-import type { RecognitionFiles } from './textRecognitionEngine'
+import type { OcrEngine, RecognitionFiles } from './textRecognitionEngine'
 
 export type TextScript = 'chinese'
 
@@ -12,7 +12,6 @@ export interface TextRecognizer {
 export type TextRecognizerFactory = (script: TextScript) => TextRecognizer
 
 interface OcrLine { text: string }
-interface OcrEngine { detect(url: string): Promise<OcrLine[]> }
 
 /** Joins recognised lines: no empty line at the end. */
 export function joinLines(lines: readonly OcrLine[]): string {
@@ -37,9 +36,13 @@ async function loadEngine(): Promise<OcrEngine> {
   const files = Promise.all([fetched(detectionUrl), fetched(recognitionUrl), fetched(runtimeUrl), fetched(dictionaryUrl)])
   files.catch(() => {}) // reported through the await below
   const engine = await engineCode
-  const [detection, recognition, runtime] = await Promise.all((await files).slice(0, 3).map((b) => b.arrayBuffer()))
-  // The dictionary is small; the engine reads it by its address, from the cache by now.
-  const given: RecognitionFiles = { detection: new Uint8Array(detection), recognition: new Uint8Array(recognition), dictionary: dictionaryUrl, runtime }
+  const [detection, recognition, runtime, dictionary] = await files
+  const given: RecognitionFiles = {
+    detection: new Uint8Array(await detection.arrayBuffer()),
+    recognition: new Uint8Array(await recognition.arrayBuffer()),
+    runtime: await runtime.arrayBuffer(),
+    dictionary: await dictionary.text(),
+  }
   return engine.createOcrEngine(given)
 }
 
