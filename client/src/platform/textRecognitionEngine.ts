@@ -1,8 +1,6 @@
 // Loaded when the camera page makes its recogniser: this pulls in the recognition engine.
-import '@gutenye/ocr-browser' // registers the browser's picture type with the line splitter below
-import { splitIntoLineImages } from '@gutenye/ocr-common/splitIntoLineImages'
 import { env, InferenceSession, Tensor } from 'onnxruntime-web'
-import { decodeScores, detectionSize, gatherLines, planarInput, thresholdPicture, type PlacedPiece, type Pixels } from './textRecognitionSteps'
+import { decodeScores, detectionSize, gatherLines, planarInput, textBoxes, textRegions, type Box, type PlacedPiece, type Pixels } from './textRecognitionSteps'
 
 /** The recogniser's files, fetched before the engine asks for them (see textRecognition.ts). */
 export interface RecognitionFiles {
@@ -21,25 +19,54 @@ const TEXT_THRESHOLD = 0.03
 /** The reader takes pieces this many pixels high. */
 const PIECE_HEIGHT = 48
 
-interface LinePicture extends Pixels {
-  resize(size: { height: number }): Promise<Pixels>
-}
-
-function canvasPixels(source: CanvasImageSource, width: number, height: number): Pixels {
+function context(width: number, height: number): CanvasRenderingContext2D {
   const canvas = document.createElement('canvas')
   canvas.width = width
   canvas.height = height
-  const g = canvas.getContext('2d', { willReadFrequently: true })!
-  g.drawImage(source, 0, 0, width, height)
-  return g.getImageData(0, 0, width, height)
+  return canvas.getContext('2d', { willReadFrequently: true })!
 }
 
-async function pictureAt(url: string): Promise<Pixels> {
+/** The picture at the detector's size. */
+async function pictureAt(url: string): Promise<HTMLCanvasElement> {
   const image = new Image()
   image.src = url
   await image.decode()
   const size = detectionSize(image.naturalWidth, image.naturalHeight)
-  return canvasPixels(image, size.width, size.height)
+  const g = context(size.width, size.height)
+  g.drawImage(image, 0, 0, size.width, size.height)
+  return g.canvas
+}
+
+/**
+ * The box's content, straightened and scaled to the reader's height; a box much taller than wide
+ * holds a column of text and is turned a quarter to the left.
+ */
+function pieceOf(picture: HTMLCanvasElement, box: Box): Pixels {
+  const [p0, p1, p2, p3] = box
+  const across = Math.trunc(Math.max(Math.hypot(p1[0] - p0[0], p1[1] - p0[1]), Math.hypot(p2[0] - p3[0], p2[1] - p3[1])))
+  const down = Math.trunc(Math.max(Math.hypot(p3[0] - p0[0], p3[1] - p0[1]), Math.hypot(p2[0] - p1[0], p2[1] - p1[1])))
+  const turned = down / across >= 1.5
+  const [w, h] = turned ? [down, across] : [across, down]
+  const width = Math.max(1, Math.round((w / h) * PIECE_HEIGHT))
+  const scale = PIECE_HEIGHT / h
+  const g = context(width, PIECE_HEIGHT)
+  g.scale(scale, scale)
+  if (turned) {
+    g.translate(0, across)
+    g.rotate(-Math.PI / 2)
+  }
+  // The picture's points p0, p1 and p3 go to the piece's corners (0, 0), (across, 0) and (0, down).
+  const ax = (p1[0] - p0[0]) / across, ay = (p1[1] - p0[1]) / across
+  const bx = (p3[0] - p0[0]) / down, by = (p3[1] - p0[1]) / down
+  const det = ax * by - bx * ay
+  const ia = by / det, ib = -ay / det, ic = -bx / det, id = ax / det
+  g.transform(ia, ib, ic, id, -(ia * p0[0] + ic * p0[1]), -(ib * p0[0] + id * p0[1]))
+  g.drawImage(picture, 0, 0)
+  return g.getImageData(0, 0, width, PIECE_HEIGHT)
+}
+
+function pixelsOf(canvas: HTMLCanvasElement): Pixels {
+  return canvas.getContext('2d', { willReadFrequently: true })!.getImageData(0, 0, canvas.width, canvas.height)
 }
 
 async function run(session: InferenceSession, pixels: Pixels): Promise<Tensor> {
@@ -58,15 +85,14 @@ export async function createOcrEngine(files: RecognitionFiles): Promise<OcrEngin
   return {
     async detect(url) {
       const picture = await pictureAt(url)
-      const map = await run(detector, picture)
+      const map = await run(detector, pixelsOf(picture))
       const [, , height, width] = map.dims
-      const lines = (await splitIntoLineImages(thresholdPicture(map.data as Float32Array, width, height, TEXT_THRESHOLD) as never, picture as never)) as unknown as Array<{ box: number[][]; image: LinePicture }>
+      const boxes = textBoxes(textRegions(map.data as Float32Array, width, height, TEXT_THRESHOLD), width, height)
       const pieces: PlacedPiece[] = []
-      // Later pieces first, as the line gathering expects.
-      for (const line of [...lines].reverse()) {
-        const scores = await run(reader, await line.image.resize({ height: PIECE_HEIGHT }))
+      for (const box of boxes) {
+        const scores = await run(reader, pieceOf(picture, box))
         const [, steps, classes] = scores.dims
-        pieces.push({ ...decodeScores(scores.data as Float32Array, steps, classes, dictionary), box: line.box })
+        pieces.push({ ...decodeScores(scores.data as Float32Array, steps, classes, dictionary), box })
       }
       return gatherLines(pieces).map((text) => ({ text }))
     },

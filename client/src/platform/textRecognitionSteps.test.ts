@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { decodeScores, detectionSize, gatherLines, planarInput, thresholdPicture, type PlacedPiece } from './textRecognitionSteps'
+import { convexHull, decodeScores, detectionSize, gatherLines, planarInput, textBoxes, textRegions, type PlacedPiece, type Point } from './textRecognitionSteps'
 
 describe('the models\' input and the detector\'s map', () => {
   it.each([
@@ -16,9 +16,57 @@ describe('the models\' input and the detector\'s map', () => {
     expect(Array.from(input)).toEqual([0, 1, 0, 0.2, 1, 0.2].map((v) => expect.closeTo(v, 6)))
   })
 
-  it('turns probabilities past the threshold white and the rest black, always opaque', () => {
-    const picture = thresholdPicture([0.5, 0.03, 0.031], 3, 1, 0.03)
-    expect(Array.from(picture.data)).toEqual([255, 255, 255, 255, 0, 0, 0, 255, 255, 255, 255, 255])
+})
+
+/** A map of the given size whose probability is 0.9 inside the rectangles [x0, y0, x1, y1] (ends included) and 0 elsewhere. */
+function map(width: number, height: number, ...rects: number[][]): Float32Array {
+  const m = new Float32Array(width * height)
+  for (const [x0, y0, x1, y1] of rects) for (let y = y0; y <= y1; y++) for (let x = x0; x <= x1; x++) m[y * width + x] = 0.9
+  return m
+}
+
+describe('finding the text on the detector\'s map', () => {
+  const sorted = (points: Point[]) => [...points].sort((a, b) => a[1] - b[1] || a[0] - b[0])
+
+  it('gives each region the ends of its runs, pixels that touch at a corner belonging together', () => {
+    // A 3 × 2 block, a pixel touching its corner, and a pixel apart.
+    const regions = textRegions(map(10, 5, [0, 0, 2, 1], [3, 2, 3, 2], [8, 4, 8, 4]), 10, 5, 0.3)
+    expect(regions.map(sorted)).toEqual([
+      [[0, 0], [2, 0], [0, 1], [2, 1], [3, 2], [3, 2]],
+      [[8, 4], [8, 4]],
+    ])
+  })
+
+  it('leaves probabilities at or under the threshold out', () => {
+    const m = new Float32Array([0.5, 0.75, 0.25, 0])
+    expect(textRegions(m, 4, 1, 0.5)).toEqual([[[1, 0], [1, 0]]])
+  })
+
+  it('hulls points without the inner ones or those in a row', () => {
+    const square: Point[] = [[0, 0], [2, 0], [4, 0], [4, 4], [0, 4], [2, 2], [1, 3], [0, 2]]
+    expect(sorted(convexHull(square))).toEqual([[0, 0], [4, 0], [0, 4], [4, 4]])
+  })
+
+  it.each([
+    // 100 × 10 pixels: 99 × 9 between the outer pixels' middles, grown by 99 × 9 × 1.5 ÷ 216 on each side.
+    ['a line of text', [[20, 10, 119, 19]], [[[14, 4], [125, 4], [125, 25], [14, 25]]]],
+    ['a line at the edge kept on the picture', [[0, 2, 99, 11]], [[[0, 0], [105, 0], [105, 17], [0, 17]]]],
+    ['a line one pixel high left out', [[20, 10, 119, 10]], []],
+    ['two lines, each its own box', [[20, 10, 119, 19], [20, 40, 69, 49]], [[[14, 4], [125, 4], [125, 25], [14, 25]], [[14, 34], [75, 34], [75, 55], [14, 55]]]],
+  ])('%s', (_what, rects, boxes) => {
+    expect(textBoxes(textRegions(map(200, 80, ...rects), 200, 80, 0.3), 200, 80)).toEqual(boxes)
+  })
+
+  it('boxes a slanting line along its slant', () => {
+    // A band rising one pixel every ten, 80 long and 8 high.
+    const m = new Float32Array(200 * 80)
+    for (let x = 20; x < 100; x++) for (let y = 0; y < 8; y++) m[(40 - Math.floor((x - 20) / 10) + y) * 200 + x] = 0.9
+    const [box] = textBoxes(textRegions(m, 200, 80, 0.3), 200, 80)
+    const [topLeft, topRight, bottomRight, bottomLeft] = box
+    expect(topLeft[0]).toBeLessThan(topRight[0])
+    expect(topRight[1]).toBeLessThan(topLeft[1] - 3)
+    expect(bottomLeft[1]).toBeGreaterThan(topLeft[1])
+    expect(bottomRight[0]).toBeGreaterThan(bottomLeft[0])
   })
 })
 
