@@ -18,10 +18,11 @@ export function joinLines(lines: readonly OcrLine[]): string {
   return lines.map((l) => l.text).join('\n').replace(/\n+$/, '')
 }
 
-async function fetched(url: string): Promise<Blob> {
+/** The file's bytes, read straight from the answer (a blob in between would cost a copy). */
+async function fetched(url: string): Promise<ArrayBuffer> {
   const res = await fetch(url)
   if (!res.ok) throw new Error(`${url}: HTTP ${res.status}`)
-  return res.blob()
+  return res.arrayBuffer()
 }
 
 /**
@@ -38,10 +39,10 @@ async function loadEngine(): Promise<OcrEngine> {
   const engine = await engineCode
   const [detection, recognition, runtime, dictionary] = await files
   const given: RecognitionFiles = {
-    detection: new Uint8Array(await detection.arrayBuffer()),
-    recognition: new Uint8Array(await recognition.arrayBuffer()),
-    runtime: await runtime.arrayBuffer(),
-    dictionary: await dictionary.text(),
+    detection: new Uint8Array(detection),
+    recognition: new Uint8Array(recognition),
+    runtime,
+    dictionary: new TextDecoder().decode(dictionary),
   }
   return engine.createOcrEngine(given)
 }

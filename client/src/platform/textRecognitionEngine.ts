@@ -81,6 +81,9 @@ export async function createOcrEngine(files: RecognitionFiles): Promise<OcrEngin
   const detector = await InferenceSession.create(files.detection)
   const reader = await InferenceSession.create(files.recognition)
   const dictionary = [...files.dictionary.split('\n'), ' ']
+  // One small run of each model while the learner frames the shot: a model's first run costs more.
+  await run(detector, { data: new Uint8ClampedArray(64 * 64 * 4).fill(255), width: 64, height: 64 })
+  await run(reader, { data: new Uint8ClampedArray(PIECE_HEIGHT * 96 * 4).fill(255), width: 96, height: PIECE_HEIGHT })
 
   return {
     async detect(url) {
