@@ -16,6 +16,8 @@ export interface OcrEngine {
 
 /** Detector probabilities above this count as text. */
 const TEXT_THRESHOLD = 0.03
+/** The detector reads pictures with their longest side at most this (the crop gives at most 720). */
+const DETECTION_SIDE = 640
 /** The reader takes pieces this many pixels high. */
 const PIECE_HEIGHT = 48
 
@@ -26,22 +28,22 @@ function context(width: number, height: number): CanvasRenderingContext2D {
   return canvas.getContext('2d', { willReadFrequently: true })!
 }
 
-/** The picture at the detector's size. */
-async function pictureAt(url: string): Promise<HTMLCanvasElement> {
+/** The picture, and a copy at the detector's size. */
+async function pictureAt(url: string): Promise<{ image: HTMLImageElement; forDetector: HTMLCanvasElement }> {
   const image = new Image()
   image.src = url
   await image.decode()
-  const size = detectionSize(image.naturalWidth, image.naturalHeight)
+  const size = detectionSize(image.naturalWidth, image.naturalHeight, DETECTION_SIDE)
   const g = context(size.width, size.height)
   g.drawImage(image, 0, 0, size.width, size.height)
-  return g.canvas
+  return { image, forDetector: g.canvas }
 }
 
 /**
  * The box's content, straightened and scaled to the reader's height; a box much taller than wide
  * holds a column of text and is turned a quarter to the left.
  */
-function pieceOf(picture: HTMLCanvasElement, box: Box): Pixels {
+function pieceOf(picture: HTMLImageElement, box: Box): Pixels {
   const [p0, p1, p2, p3] = box
   const across = Math.trunc(Math.max(Math.hypot(p1[0] - p0[0], p1[1] - p0[1]), Math.hypot(p2[0] - p3[0], p2[1] - p3[1])))
   const down = Math.trunc(Math.max(Math.hypot(p3[0] - p0[0], p3[1] - p0[1]), Math.hypot(p2[0] - p1[0], p2[1] - p1[1])))
@@ -87,13 +89,16 @@ export async function createOcrEngine(files: RecognitionFiles): Promise<OcrEngin
 
   return {
     async detect(url) {
-      const picture = await pictureAt(url)
-      const map = await run(detector, pixelsOf(picture))
+      const { image, forDetector } = await pictureAt(url)
+      const map = await run(detector, pixelsOf(forDetector))
       const [, , height, width] = map.dims
-      const boxes = textBoxes(textRegions(map.data as Float32Array, width, height, TEXT_THRESHOLD), width, height)
+      // Boxes on the map, then on the picture itself, which the pieces are cut from.
+      const sx = image.naturalWidth / width
+      const sy = image.naturalHeight / height
+      const boxes = textBoxes(textRegions(map.data as Float32Array, width, height, TEXT_THRESHOLD), width, height).map((b) => b.map(([x, y]) => [x * sx, y * sy]))
       const pieces: PlacedPiece[] = []
       for (const box of boxes) {
-        const scores = await run(reader, pieceOf(picture, box))
+        const scores = await run(reader, pieceOf(image, box))
         const [, steps, classes] = scores.dims
         pieces.push({ ...decodeScores(scores.data as Float32Array, steps, classes, dictionary), box })
       }

@@ -3,11 +3,13 @@ import { convexHull, decodeScores, detectionSize, gatherLines, planarInput, text
 
 describe('the models\' input and the detector\'s map', () => {
   it.each([
-    [720, 520, 736, 544],
+    [720, 520, 640, 480],
+    [520, 720, 480, 640],
     [640, 320, 640, 320],
+    [600, 400, 608, 416],
     [1, 33, 32, 64],
   ])('%i × %i is read at %i × %i', (w, h, width, height) => {
-    expect(detectionSize(w, h)).toEqual({ width, height })
+    expect(detectionSize(w, h, 640)).toEqual({ width, height })
   })
 
   it('puts blue, green and red in planes of their own, scaled to 0–1', () => {

@@ -8,9 +8,13 @@ export interface Pixels {
   height: number
 }
 
-/** Both sides rounded up to whole multiples of 32, as the detector takes them. */
-export function detectionSize(width: number, height: number): { width: number; height: number } {
-  const up = (n: number) => Math.max(Math.ceil(n / 32) * 32, 32)
+/**
+ * The size the detector reads a picture at: the longest side at most `longest` (a picture is never
+ * enlarged), then both sides rounded up to whole multiples of 32, as the detector takes them.
+ */
+export function detectionSize(width: number, height: number, longest: number): { width: number; height: number } {
+  const scale = Math.min(1, longest / Math.max(width, height))
+  const up = (n: number) => Math.max(Math.ceil((n * scale) / 32) * 32, 32)
   return { width: up(width), height: up(height) }
 }
 
