@@ -1,5 +1,5 @@
 import type { PhotoFile } from './photoPicker'
-import type { RecognitionFiles } from './textRecognitionEngine'
+import type { OcrEngine, RecognitionFiles } from './textRecognitionEngine'
 
 export type TextScript = 'chinese'
 
@@ -12,17 +12,17 @@ export interface TextRecognizer {
 export type TextRecognizerFactory = (script: TextScript) => TextRecognizer
 
 interface OcrLine { text: string }
-interface OcrEngine { detect(url: string): Promise<OcrLine[]> }
 
 /** Joins recognised lines: no empty line at the end. */
 export function joinLines(lines: readonly OcrLine[]): string {
   return lines.map((l) => l.text).join('\n').replace(/\n+$/, '')
 }
 
-async function fetched(url: string): Promise<Blob> {
+/** The file's bytes, read straight from the answer (a blob in between would cost a copy). */
+async function fetched(url: string): Promise<ArrayBuffer> {
   const res = await fetch(url)
   if (!res.ok) throw new Error(`${url}: HTTP ${res.status}`)
-  return res.blob()
+  return res.arrayBuffer()
 }
 
 /**
@@ -37,9 +37,13 @@ async function loadEngine(): Promise<OcrEngine> {
   const files = Promise.all([fetched(detectionUrl), fetched(recognitionUrl), fetched(runtimeUrl), fetched(dictionaryUrl)])
   files.catch(() => {}) // reported through the await below
   const engine = await engineCode
-  const [detection, recognition, runtime] = await Promise.all((await files).slice(0, 3).map((b) => b.arrayBuffer()))
-  // The dictionary is small; the engine reads it by its address, from the cache by now.
-  const given: RecognitionFiles = { detection: new Uint8Array(detection), recognition: new Uint8Array(recognition), dictionary: dictionaryUrl, runtime }
+  const [detection, recognition, runtime, dictionary] = await files
+  const given: RecognitionFiles = {
+    detection: new Uint8Array(detection),
+    recognition: new Uint8Array(recognition),
+    runtime,
+    dictionary: new TextDecoder().decode(dictionary),
+  }
   return engine.createOcrEngine(given)
 }
 

@@ -29,7 +29,7 @@ describe('the app shell', () => {
     expect(res.headers['content-type']).toMatch(/^text\/html/)
     const d = directives(String(res.headers['content-security-policy']))
     expect(d['default-src']).toEqual(["'self'"])
-    expect(d['script-src']).toEqual(["'self'", "'unsafe-eval'", "'wasm-unsafe-eval'"])
+    expect(d['script-src']).toEqual(["'self'", "'wasm-unsafe-eval'"])
     expect(d['frame-ancestors']).toEqual(["'none'"])
     expect(d['object-src']).toEqual(["'none'"])
     expect(d['img-src']).toContain('https://img.example.com')

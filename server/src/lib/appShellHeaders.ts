@@ -4,17 +4,16 @@ import type { FastifyInstance } from 'fastify'
 const FILING_SITE = 'https://beian.miit.gov.cn'
 
 /**
- * What the app shell may load: its own scripts only (the text recogniser's image library builds
- * its bindings with Function(), hence 'unsafe-eval'; its engine is WebAssembly), styles
- * (Vue and Vant set inline styles), pictures and fonts of its own or inline, photos the learner
- * picked (blob:) and the image library's WebAssembly inline (data:), our agreement pages and the filing site in the web page. Nothing may frame it.
+ * What the app shell may load: its own scripts only, never evaluated from text (the text
+ * recogniser's engine is WebAssembly), styles (Vue and Vant set inline styles), pictures and fonts
+ * of its own or inline, photos the learner picked (blob:) and inline data (data:), our agreement pages and the filing site in the web page. Nothing may frame it.
  * `otherOrigins` are the API, image host or page hosts the app was built to reach elsewhere.
  */
 export function appShellPolicy(otherOrigins: string[] = []): string {
   const more = otherOrigins.length ? ' ' + otherOrigins.join(' ') : ''
   return [
     "default-src 'self'",
-    "script-src 'self' 'unsafe-eval' 'wasm-unsafe-eval'",
+    "script-src 'self' 'wasm-unsafe-eval'",
     "style-src 'self' 'unsafe-inline'",
     `img-src 'self' data: blob:${more}`,
     "font-src 'self' data:",
