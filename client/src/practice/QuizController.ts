@@ -29,7 +29,7 @@ import { AnswerEntry } from './models/AnswerEntry'
 import type { Question } from './models/Question'
 import { OrderedSaves, SAVE_RETRY_DELAYS_MS, sendOutcomeOf } from './OrderedSaves'
 import {
-  clampOpenIndex, EXAM_PAGE_LIMIT, joinSelection, needsLookAhead, parseSavedPosition, PRACTICE_PAGE_LIMIT,
+  EXAM_PAGE_LIMIT, joinSelection, LOOK_AHEAD_MARGIN, nearestLoaded, pageOf, parseSavedPosition, PRACTICE_PAGE_LIMIT,
 } from './paging'
 import type { PagerHandle } from './pagerHandle'
 import PracticePage from './PracticePage.vue'
@@ -50,6 +50,8 @@ export const EXAM_PAPER_PATH = '/ques/getSimulationQuesNew'
 export const EXAM_ADVANCE_MS = 250
 /** Longest wait at a practice start for earlier saves to land before the saved position is read. */
 export const SAVES_FLUSH_WAIT_MS = 3000
+/** Longest wait for the paint of a tap's mark before the save it triggers goes anyway (a hidden page paints nothing). */
+export const AFTER_PAINT_WAIT_MS = 100
 /** Who is signed in: a save waiting when another account signs in is never sent under it. */
 const signedInToken = (): string => HttpUtil.token
 const delay = (ms: number): Promise<void> => new Promise((r) => { setTimeout(r, ms) })
@@ -104,6 +106,7 @@ export class QuizController {
   examDelegate: ExamDelegate | null = null
   readonly onRunPageOpening: Array<() => void> = []
 
+  /** The run's questions by position; a page not loaded yet leaves a hole (an exam loads in order, without holes). */
   readonly questions = shallowRef<Question[]>([])
   readonly total = ref(0)
   readonly currentIndex = ref(0)
@@ -120,7 +123,12 @@ export class QuizController {
   /** Every start begins a new run; answers that arrive for an older run are dropped. */
   private runId = 0
   private starting = false
-  private inflight: { run: number; page: number; done: Promise<boolean> } | null = null
+  /** Page loads on the way, by page number (of the current run only). */
+  private readonly inflight = new Map<number, Promise<boolean>>()
+  /** Work a tap leaves for after its mark is painted (the save and the wrong-question post). */
+  private afterPaint: Array<() => void> = []
+  /** Pages of the current run that have arrived (a short page leaves holes that asking again would not fill). */
+  private readonly loadedPages = new Set<number>()
   private readonly saves = new OrderedSaves<Record<string, string>>(
     async (form) => sendOutcomeOf((await postPracticeProgress(form)).code), SAVE_RETRY_DELAYS_MS, signedInToken)
   /** Wrong-question book changes go again too, so a wrong answer given in a dead spot still lands in the book. */
@@ -166,24 +174,33 @@ export class QuizController {
       this.specialId = o.specialId ?? ''
       this.questionPath = o.path ?? null
       // Saves still going out (or waiting to be tried again) land before the saved position is read.
+      this.flushPainted()
       this.resendUnsaved()
       if (this.saves.busy) await Promise.race([this.saves.flush(), delay(SAVES_FLUSH_WAIT_MS)])
       this.beginRun()
 
-      const loads = await Promise.allSettled([this.loadNextPage(), this.loadSavedProgress()])
-      const failed = loads.find((r) => r.status === 'rejected')
-      if (failed) {
-        logDebug('practice start:', (failed as PromiseRejectedResult).reason)
-        showErrorToast(LOAD_ERROR)
+      // Two round trips whatever the position: the saved position, then the page that holds it.
+      let failed = false
+      try {
+        await this.loadSavedProgress()
+      } catch (err) {
+        logDebug('practice start:', err)
+        failed = true
       }
-      await this.loadUntilCurrent()
-      if (this.questions.value.length === 0) {
+      try {
+        await this.loadUntilCurrent()
+      } catch (err) {
+        logDebug('practice start:', err)
+        failed = true
+      }
+      if (failed) showErrorToast(LOAD_ERROR)
+      const loaded = this.questions.value
+      if (!loaded.some(() => true)) {
         showInfoToast(NO_QUESTIONS)
         return 'empty'
       }
-      // A count below the loaded questions (a server slip) must not leave the index past the pages.
-      const len = this.questions.value.length
-      this.currentIndex.value = clampOpenIndex(this.currentIndex.value, this.total.value > 0 ? Math.min(len, this.total.value) : len)
+      // A position past the bank or on a page that did not load opens the nearest loaded question.
+      this.currentIndex.value = nearestLoaded(loaded, Math.min(this.currentIndex.value, Math.max(0, this.total.value - 1)))
       dismissLoading()
       // A learner who went back while the questions were loading has left the page that started the run.
       if (navigator.entries().at(-1)?.id !== opener) return 'ignored'
@@ -191,6 +208,7 @@ export class QuizController {
       const result = this.openRunPage('practice', PracticePage, '/topicDoing', onReturn)
       this.countCorrectAnswers()
       this.restoreSelection()
+      this.loadAround(this.currentIndex.value)
       return result
     } finally {
       this.starting = false
@@ -235,30 +253,57 @@ export class QuizController {
     }
   }
 
-  /** Loads page `page` of the run; true when it added questions. A second call for the same page shares the first. */
-  loadNextPage(): Promise<boolean> {
+  /** Loads page `page` of the run (the first one not loaded yet); true when it added questions. */
+  loadNextPage(): Promise<boolean> { return this.loadPage(this.page) }
+
+  /** Loads one page of the run; true when it added questions. A second call for a page on its way shares the first. */
+  loadPage(page: number): Promise<boolean> {
+    const held = this.inflight.get(page)
+    if (held) return held
+    if (this.loadedPages.has(page)) return Promise.resolve(false)
     const run = this.runId
-    const page = this.page
-    if (this.inflight && this.inflight.run === run && this.inflight.page === page) return this.inflight.done
-    if (page === 1) {
-      this.total.value = 0
-      this.questions.value = []
-    }
     const form = questionPageForm(this.scope, page, this.limit)
-    const done = this.fetchPage(run, page, form)
-    this.inflight = { run, page, done }
-    void done.catch(() => false).then(() => { if (this.inflight?.done === done) this.inflight = null })
+    const done = this.fetchPage(run, page, this.limit, form)
+    this.inflight.set(page, done)
+    void done.catch(() => false).then(() => { if (this.inflight.get(page) === done) this.inflight.delete(page) })
     return done
   }
 
-  private async fetchPage(run: number, page: number, form: Record<string, string>): Promise<boolean> {
+  private async fetchPage(run: number, page: number, limit: number, form: Record<string, string>): Promise<boolean> {
     const env = await fetchQuestionPage(form, this.questionPath)
     if (run !== this.runId || env.code !== 1 || !env.data) return false
     this.total.value = env.data.count
-    if (env.data.lists.length === 0) return false
-    this.questions.value = this.questions.value.concat(env.data.lists)
-    this.page = page + 1
+    const lists = env.data.lists
+    if (lists.length === 0) return false
+    const next = this.questions.value.slice()
+    const first = (page - 1) * limit
+    for (let k = 0; k < lists.length; k++) next[first + k] = lists[k]
+    this.questions.value = next
+    this.loadedPages.add(page)
+    while (next[(this.page - 1) * limit] !== undefined) this.page++
     return true
+  }
+
+  /** True when the question at index has arrived. */
+  isLoaded(index: number): boolean { return this.questions.value[index] !== undefined }
+
+  /** The number of questions that have arrived. */
+  loadedCount(): number {
+    let n = 0
+    for (const q of this.questions.value) if (q !== undefined) n++
+    return n
+  }
+
+  /**
+   * Keeps the pages around index loaded: the page of every question within the look-ahead margin
+   * on either side (the first page's count tells the end). Not in an exam.
+   */
+  private loadAround(index: number): void {
+    if (this.examMode) return
+    const end = this.total.value
+    for (const k of [index - LOOK_AHEAD_MARGIN + 1, index, index + LOOK_AHEAD_MARGIN - 1]) {
+      if (k >= 0 && k < end && !this.isLoaded(k)) void this.loadPage(pageOf(k, this.limit)).catch((err: unknown) => logDebug('page load:', err))
+    }
   }
 
   /** Restores the saved position and answers (not in a run without progress). */
@@ -272,19 +317,26 @@ export class QuizController {
     for (const [id, entry] of env.data.practiceAnswersNew) this.answers.set(id, entry)
   }
 
-  /** Loads pages until the current index is loaded, everything is loaded, or a load adds nothing. */
+  /**
+   * Loads the page that holds the current index. A position past the bank (the page answers an
+   * empty list with the count) loads the page of the last question instead.
+   */
   async loadUntilCurrent(): Promise<void> {
     const run = this.runId
-    while (run === this.runId && this.currentIndex.value >= this.questions.value.length && this.questions.value.length < this.total.value) {
-      if (!(await this.loadNextPage())) break
-    }
+    const at = this.currentIndex.value
+    if (this.isLoaded(at)) return
+    const added = await this.loadPage(pageOf(at, this.limit))
+    if (run !== this.runId || added) return
+    const last = this.total.value - 1
+    if (last >= 0 && at > last && !this.isLoaded(last)) await this.loadPage(pageOf(last, this.limit))
+    else if (at > 0 && !this.isLoaded(0) && pageOf(at, this.limit) !== 1) await this.loadPage(1)
   }
 
   /** The page view turned to index. */
   onQuestionPageChanged(index: number): void {
     if (!Number.isInteger(index) || index < 0 || index > this.total.value - 1) return
     this.currentIndex.value = index
-    if (!this.examMode && needsLookAhead(this.questions.value.length, this.total.value, index)) void this.loadNextPage()
+    this.loadAround(index)
     void this.saveProgress()
     this.restoreSelection()
   }
@@ -334,20 +386,21 @@ export class QuizController {
   async jumpTo(index: number): Promise<void> {
     if (!Number.isInteger(index) || index < 0 || index > this.total.value - 1) return
     if (index === this.currentIndex.value) return
-    if (index < this.questions.value.length) {
+    if (this.isLoaded(index)) {
       dismissLoading()
       this.currentIndex.value = index
       if (!this.terminalMode) this.pageController?.jumpTo(index)
       this.answerCardOpen.value = false
+      this.loadAround(index)
       void this.saveProgress()
       this.restoreSelection()
       return
     }
     const run = this.runId
     if (!isLoadingShowing()) showLoading(LOADING_QUESTIONS)
-    const added = await this.loadNextPage().catch(() => false)
+    const added = await this.loadPage(pageOf(index, this.limit)).catch(() => false)
     if (run !== this.runId) return
-    if (!added) {
+    if (!added || !this.isLoaded(index)) {
       dismissLoading()
       return
     }
@@ -411,12 +464,17 @@ export class QuizController {
     const q = this.currentQuestion
     if (!q || !readable(q)) return
     const entry = new AnswerEntry(choice, q.answer, q.sranch)
+    const before = this.answers.get(q.id)
     this.answers.set(q.id, entry) // a changed answer keeps its place in the order
-    this.countCorrectAnswers()
+    // The count moves by this one answer: recounting every answer would cost the tap its frame.
+    this.rightCount.value += (entry.isCorrect() ? 1 : 0) - (before?.isCorrect() ? 1 : 0)
     if (!this.examMode) {
-      void this.saveProgress()
-      if (!entry.isCorrect()) void this.postWrong(q.id, '1')
-      else if (this.autoRemove) void this.postWrong(q.id, '2')
+      // The save (the whole answers map as text) is built once the mark is on screen.
+      this.whenPainted(() => {
+        void this.saveProgress()
+        if (!entry.isCorrect()) void this.postWrong(q.id, '1')
+        else if (this.autoRemove) void this.postWrong(q.id, '2')
+      })
       return
     }
     const i = this.currentIndex.value
@@ -462,6 +520,7 @@ export class QuizController {
     for (const listener of this.onRunPageOpening) listener()
     this.pushedPages.add(kind)
     void navigator.push(page, {}, { name }).finally(async () => {
+      this.flushPainted()
       this.pushedPages.delete(kind)
       // What reloads on return (the landing's counts, the wrong questions among them) must see this run's answers.
       if (kind === 'practice') {
@@ -477,6 +536,10 @@ export class QuizController {
   private beginRun(): void {
     this.runId++
     this.page = 1
+    this.inflight.clear()
+    this.loadedPages.clear()
+    this.total.value = 0
+    this.questions.value = []
     this.answerCardOpen.value = false
     this.currentIndex.value = 0
     this.pendingLetters.value = []
@@ -486,10 +549,35 @@ export class QuizController {
     this.favouriteMarks.clear()
   }
 
+  /** Runs work after the next paint (or soon, in a hidden page that paints nothing). */
+  private whenPainted(work: () => void): void {
+    this.afterPaint.push(work)
+    if (this.afterPaint.length > 1) return
+    afterNextPaint(() => this.flushPainted())
+  }
+
+  /** Runs now what taps left for after their paint. */
+  private flushPainted(): void {
+    const work = this.afterPaint
+    this.afterPaint = []
+    for (const w of work) w()
+  }
+
   private postWrong(id: string, handleType: '1' | '2'): Promise<boolean> {
     const carType = this.effectiveCarType
     // A newer change of the same question still waiting replaces the older one: the last answer decides.
     return this.bookChanges.enqueue({ ques_id: id, handle_type: handleType, carType }, `${carType}:${id}`)
+  }
+}
+
+
+function afterNextPaint(run: () => void): void {
+  let done = false
+  const once = (): void => { if (!done) { done = true; run() } }
+  const fallback = setTimeout(once, AFTER_PAINT_WAIT_MS)
+  if (typeof requestAnimationFrame === 'function') {
+    // The frame callback runs before the paint; the task after it runs once the frame is out.
+    requestAnimationFrame(() => setTimeout(() => { clearTimeout(fallback); once() }, 0))
   }
 }
 

@@ -124,3 +124,19 @@ describe('QuestionView', () => {
     expect(mount(QuestionView, { props: { index: 0 } }).find('.picture img').attributes('src')).toBe(`${settings.imageHostBaseUrl}ques/7.svg`)
   })
 })
+
+describe('answering re-renders only what shows the answer', () => {
+  it('a neighbouring single-choice page is not drawn again when the current question is answered', async () => {
+    const quiz = quizWith([single(), makeQuestion({ id: '3', qtype: '2', answer: 'A' })])
+    let neighbourRenders = 0
+    const w = mount({
+      components: { QuestionView },
+      setup: () => ({ counted: () => { neighbourRenders++ } }),
+      template: '<QuestionView :index="0" /><QuestionView :index="1" @vue:updated="counted" />',
+    })
+    quiz.tapOption(0, 'A')
+    await nextTick()
+    expect(w.findAll('.question-view')[0].find('.answer-panel').exists()).toBe(true)
+    expect(neighbourRenders).toBe(0)
+  })
+})

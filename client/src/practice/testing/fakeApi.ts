@@ -58,8 +58,11 @@ export function bankPages(count: number, make: (i: number) => Record<string, unk
 export const savedProgress = (numberNew: string, answers: Record<string, unknown> = {}): Handler =>
   () => ({ code: 1, message: '', data: { numberNew, practiceAnswersNew: answers } })
 
-/** Lets queued promise callbacks run. */
+/** Lets queued promise callbacks run, and what waits for the next paint. */
 export async function settle(rounds = 10): Promise<void> {
+  for (let i = 0; i < rounds; i++) await Promise.resolve()
+  await new Promise((r) => setTimeout(r, 0))
+  await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)))
   for (let i = 0; i < rounds; i++) await Promise.resolve()
   await new Promise((r) => setTimeout(r, 0))
 }
