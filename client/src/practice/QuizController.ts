@@ -36,7 +36,6 @@ import PracticePage from './PracticePage.vue'
 import { practiceRequestParams, progressForm, questionPageForm, type RunScope } from './practiceForms'
 import { DATA_ERROR_MESSAGE } from './requests/convertData'
 import { fetchQuestionPage, fetchSavedProgress, postPracticeProgress, postFavourite, postWrongQuestion } from './requests/questionRequests'
-import './e2eHooks'
 
 export const LOADING_QUESTIONS = '题目加载中'
 export const LOADING_WAIT = '请稍候'
