@@ -27,6 +27,7 @@ import {
 import { carTypeCode } from './driverTypes'
 import { AnswerEntry } from './models/AnswerEntry'
 import type { Question } from './models/Question'
+import { afterNextPaint } from './afterPaint'
 import { OrderedSaves, SAVE_RETRY_DELAYS_MS, sendOutcomeOf } from './OrderedSaves'
 import {
   EXAM_PAGE_LIMIT, joinSelection, LOOK_AHEAD_MARGIN, nearestLoaded, pageOf, parseSavedPosition, PRACTICE_PAGE_LIMIT,
@@ -49,8 +50,6 @@ export const EXAM_PAPER_PATH = '/ques/getSimulationQuesNew'
 export const EXAM_ADVANCE_MS = 250
 /** Longest wait at a practice start for earlier saves to land before the saved position is read. */
 export const SAVES_FLUSH_WAIT_MS = 3000
-/** Longest wait for the paint of a tap's mark before the save it triggers goes anyway (a hidden page paints nothing). */
-export const AFTER_PAINT_WAIT_MS = 100
 /** Who is signed in: a save waiting when another account signs in is never sent under it. */
 const signedInToken = (): string => HttpUtil.token
 const delay = (ms: number): Promise<void> => new Promise((r) => { setTimeout(r, ms) })
@@ -569,16 +568,6 @@ export class QuizController {
   }
 }
 
-
-function afterNextPaint(run: () => void): void {
-  let done = false
-  const once = (): void => { if (!done) { done = true; run() } }
-  const fallback = setTimeout(once, AFTER_PAINT_WAIT_MS)
-  if (typeof requestAnimationFrame === 'function') {
-    // The frame callback runs before the paint; the task after it runs once the frame is out.
-    requestAnimationFrame(() => setTimeout(() => { clearTimeout(fallback); once() }, 0))
-  }
-}
 
 /** A record whose required fields are all set; a malformed question is shown as a placeholder and never answered. */
 function readable(q: Question): boolean {

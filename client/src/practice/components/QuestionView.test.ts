@@ -24,6 +24,13 @@ function quizWith(questions: Question[], setUp: (q: QuizController) => void = ()
   return quiz
 }
 
+/** Until the frame after the next one is on screen. */
+const painted = async () => {
+  await nextTick()
+  await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)))
+  await nextTick()
+}
+
 const markers = (w: ReturnType<typeof mount>) =>
   Object.fromEntries(w.findAll('.option').map((o) => [o.attributes('data-letter'), o.find('.answer-marker').attributes('data-marker')]))
 
@@ -52,6 +59,9 @@ describe('QuestionView', () => {
     expect(markers(w)).toEqual({ A: 'none', B: 'none', C: 'none' })
     await w.find('[data-letter="A"]').trigger('click')
     expect(markers(w)).toEqual({ A: 'wrong', B: 'right', C: 'wrong' })
+    // The tap's frame holds only the marks; the answer and explanation come in the frame after.
+    expect(w.find('.answer-panel').exists()).toBe(false)
+    await painted()
     expect(w.find('.answer-letters').text()).toBe('B')
     expect(w.find('.skill').text()).toBe('答题技巧：记住：黄灯停')
     expect(w.find('.analysis-panel').text()).toContain('黄灯表示警示。')
@@ -135,7 +145,7 @@ describe('answering re-renders only what shows the answer', () => {
       template: '<QuestionView :index="0" /><QuestionView :index="1" @vue:updated="counted" />',
     })
     quiz.tapOption(0, 'A')
-    await nextTick()
+    await painted()
     expect(w.findAll('.question-view')[0].find('.answer-panel').exists()).toBe(true)
     expect(neighbourRenders).toBe(0)
   })
