@@ -17,7 +17,7 @@
  *   bar with `components/AnswerBar.vue` (exam true); `QuestionView` and `AnswerMarker` are there too.
  * - `onRunPageOpening` listeners run just before any run page opens (the place to put a fresh stats controller).
  */
-import { shallowReactive, shallowRef, ref, type Component } from 'vue'
+import { shallowReactive, shallowRef, ref, toRaw, type Component } from 'vue'
 import { navigator } from '../app/navigator'
 import { isWellFormed } from '../models/model'
 import { HttpUtil } from '../net/HttpUtil'
@@ -117,6 +117,14 @@ export class QuizController {
   readonly memoriseMode = ref(false)
   /** Favourite marks the server confirmed during this run, by question id. */
   readonly favouriteMarks: Map<string, boolean> = shallowReactive(new Map())
+  /**
+   * Bumped on every change of `answers` or `favouriteMarks`. Pages that come and go as the learner
+   * turns read one question's answer or mark through `answerOf`, `hasAnswer` and `isFavourite`,
+   * which track these one signals: a reactive read by question id would leave a tracking record
+   * per question ever shown.
+   */
+  private readonly answersVersion = ref(0)
+  private readonly marksVersion = ref(0)
 
   /** Every start begins a new run; answers that arrive for an older run are dropped. */
   private runId = 0
@@ -313,6 +321,7 @@ export class QuizController {
     this.currentIndex.value = parseSavedPosition(env.data.numberNew)
     this.answers.clear()
     for (const [id, entry] of env.data.practiceAnswersNew) this.answers.set(id, entry)
+    this.answersVersion.value++
   }
 
   /**
@@ -374,6 +383,7 @@ export class QuizController {
     const ok = await this.saveProgress({ reset: true })
     if (ok && run === this.runId) {
       this.answers.clear()
+      this.answersVersion.value++
       this.pendingLetters.value = []
       this.rightCount.value = 0
     }
@@ -408,7 +418,7 @@ export class QuizController {
   /** Refills the multiple-choice selection from the current question's recorded answer. */
   restoreSelection(): void {
     const q = this.currentQuestion
-    const entry = q && readable(q) && q.qtype === '3' ? this.answers.get(q.id) : undefined
+    const entry = q && readable(q) && q.qtype === '3' ? this.answerOf(q.id) : undefined
     this.pendingLetters.value = entry?.user_select ? entry.user_select.split('') : []
   }
 
@@ -431,11 +441,22 @@ export class QuizController {
 
   // ---- answering -------------------------------------------------------------------------------
 
+  /** The recorded answer of a question (see `answersVersion`). */
+  answerOf(id: string): AnswerEntry | undefined {
+    void this.answersVersion.value
+    return toRaw(this.answers).get(id)
+  }
+
+  hasAnswer(id: string): boolean {
+    void this.answersVersion.value
+    return toRaw(this.answers).has(id)
+  }
+
   isAnswerShown(): boolean {
     if (this.examMode) return false
     if (this.memoriseMode.value) return true
     const q = this.currentQuestion
-    return q !== undefined && readable(q) && this.answers.has(q.id)
+    return q !== undefined && readable(q) && this.hasAnswer(q.id)
   }
 
   /** A tap on an option of the question shown at viewIndex; only the current question answers. */
@@ -464,6 +485,7 @@ export class QuizController {
     const entry = new AnswerEntry(choice, q.answer, q.sranch)
     const before = this.answers.get(q.id)
     this.answers.set(q.id, entry) // a changed answer keeps its place in the order
+    this.answersVersion.value++
     // The count moves by this one answer: recounting every answer would cost the tap its frame.
     this.rightCount.value += (entry.isCorrect() ? 1 : 0) - (before?.isCorrect() ? 1 : 0)
     if (!this.examMode) {
@@ -495,7 +517,8 @@ export class QuizController {
 
   /** The star of a question: the mark the server confirmed in this run, else the question's own. */
   isFavourite(q: Question): boolean {
-    return this.favouriteMarks.get(q.id) ?? (readable(q) && q.cid >= 1)
+    void this.marksVersion.value
+    return toRaw(this.favouriteMarks).get(q.id) ?? (readable(q) && q.cid >= 1)
   }
 
   /** Adds or removes the question from the favourites; the star follows what the server confirmed. */
@@ -503,7 +526,10 @@ export class QuizController {
     const add = !this.isFavourite(q)
     const run = this.runId
     const env = await postFavourite({ ques_id: q.id, handle_type: add ? '1' : '2', carType: this.effectiveCarType })
-    if (env.code === 1 && run === this.runId) this.favouriteMarks.set(q.id, add)
+    if (env.code === 1 && run === this.runId) {
+      this.favouriteMarks.set(q.id, add)
+      this.marksVersion.value++
+    }
   }
 
   // ---- pages -----------------------------------------------------------------------------------
@@ -543,8 +569,10 @@ export class QuizController {
     this.pendingLetters.value = []
     this.memoriseMode.value = false
     this.answers.clear()
+    this.answersVersion.value++
     this.rightCount.value = 0
     this.favouriteMarks.clear()
+    this.marksVersion.value++
   }
 
   /** Runs work after the next paint (or soon, in a hidden page that paints nothing). */
