@@ -293,13 +293,6 @@ export class QuizController {
   /** True when the question at index has arrived. */
   isLoaded(index: number): boolean { return this.questions.value[index] !== undefined }
 
-  /** The number of questions that have arrived. */
-  loadedCount(): number {
-    let n = 0
-    for (const q of this.questions.value) if (q !== undefined) n++
-    return n
-  }
-
   /**
    * Keeps the pages around index loaded: the page of every question within the look-ahead margin
    * on either side (the first page's count tells the end). Not in an exam.
@@ -595,7 +588,6 @@ export class QuizController {
     return this.bookChanges.enqueue({ ques_id: id, handle_type: handleType, carType }, `${carType}:${id}`)
   }
 }
-
 
 /** A record whose required fields are all set; a malformed question is shown as a placeholder and never answered. */
 function readable(q: Question): boolean {
