@@ -5,7 +5,7 @@ const BANK_SIZE = 1500
 /** Deep in the bank, with every earlier question answered: the most the answers weigh on a tap. */
 const SAVED_AT = 1200
 /** Taps per side of a pair; every app tap is on a single-choice question not answered yet. */
-const TAPS = 6
+const TAPS = 7
 /** The generated bank repeats true/false, single choice, multiple choice; index 1200 is a single choice. */
 const STEP = 3
 

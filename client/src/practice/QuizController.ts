@@ -17,7 +17,7 @@
  *   bar with `components/AnswerBar.vue` (exam true); `QuestionView` and `AnswerMarker` are there too.
  * - `onRunPageOpening` listeners run just before any run page opens (the place to put a fresh stats controller).
  */
-import { shallowReactive, shallowRef, ref, toRaw, type Component } from 'vue'
+import { shallowReactive, ref, toRaw, type Component } from 'vue'
 import { navigator } from '../app/navigator'
 import { isWellFormed } from '../models/model'
 import { HttpUtil } from '../net/HttpUtil'
@@ -35,6 +35,7 @@ import {
 import type { PagerHandle } from './pagerHandle'
 import PracticePage from './PracticePage.vue'
 import { practiceRequestParams, progressForm, questionPageForm, type RunScope } from './practiceForms'
+import { QuestionPages } from './questionPages'
 import { DATA_ERROR_MESSAGE } from './requests/convertData'
 import { fetchQuestionPage, fetchSavedProgress, postPracticeProgress, postFavourite, postWrongQuestion } from './requests/questionRequests'
 
@@ -92,8 +93,8 @@ export class QuizController {
   examRule: ExamRuleFields | null = null
   practiceType = ''
   questionPath: string | null = null
-  /** The next page to load. */
-  page = 1
+  /** The run's questions, loaded page by page. */
+  private readonly pages = new QuestionPages()
   limit = PRACTICE_PAGE_LIMIT
   extraParams: Record<string, string> | null = null
   carTypeOverride: string | null = null
@@ -105,8 +106,8 @@ export class QuizController {
   readonly onRunPageOpening: Array<() => void> = []
 
   /** The run's questions by position; a page not loaded yet leaves a hole (an exam loads in order, without holes). */
-  readonly questions = shallowRef<Question[]>([])
-  readonly total = ref(0)
+  readonly questions = this.pages.questions
+  readonly total = this.pages.total
   readonly currentIndex = ref(0)
   readonly answerCardOpen = ref(false)
   /** Question id → answer, in the order they were given. */
@@ -129,12 +130,8 @@ export class QuizController {
   /** Every start begins a new run; answers that arrive for an older run are dropped. */
   private runId = 0
   private starting = false
-  /** Page loads on the way, by page number (of the current run only). */
-  private readonly inflight = new Map<number, Promise<boolean>>()
   /** Work a tap leaves for after its mark is painted (the save and the wrong-question post). */
   private afterPaint: Array<() => void> = []
-  /** Pages of the current run that have arrived (a short page leaves holes that asking again would not fill). */
-  private readonly loadedPages = new Set<number>()
   private readonly saves = new OrderedSaves<Record<string, string>>(
     async (form) => sendOutcomeOf((await postPracticeProgress(form)).code), SAVE_RETRY_DELAYS_MS, signedInToken)
   /** Wrong-question book changes go again too, so a wrong answer given in a dead spot still lands in the book. */
@@ -259,39 +256,20 @@ export class QuizController {
     }
   }
 
-  /** Loads page `page` of the run (the first one not loaded yet); true when it added questions. */
+  /** The next page to load: the first one not loaded yet. */
+  get page(): number { return this.pages.next }
+
+  /** Loads page `page` of the run; true when it added questions. */
   loadNextPage(): Promise<boolean> { return this.loadPage(this.page) }
 
   /** Loads one page of the run; true when it added questions. A second call for a page on its way shares the first. */
   loadPage(page: number): Promise<boolean> {
-    const held = this.inflight.get(page)
-    if (held) return held
-    if (this.loadedPages.has(page)) return Promise.resolve(false)
-    const run = this.runId
-    const form = questionPageForm(this.scope, page, this.limit)
-    const done = this.fetchPage(run, page, this.limit, form)
-    this.inflight.set(page, done)
-    void done.catch(() => false).then(() => { if (this.inflight.get(page) === done) this.inflight.delete(page) })
-    return done
-  }
-
-  private async fetchPage(run: number, page: number, limit: number, form: Record<string, string>): Promise<boolean> {
-    const env = await fetchQuestionPage(form, this.questionPath)
-    if (run !== this.runId || env.code !== 1 || !env.data) return false
-    this.total.value = env.data.count
-    const lists = env.data.lists
-    if (lists.length === 0) return false
-    const next = this.questions.value.slice()
-    const first = (page - 1) * limit
-    for (let k = 0; k < lists.length; k++) next[first + k] = lists[k]
-    this.questions.value = next
-    this.loadedPages.add(page)
-    while (next[(this.page - 1) * limit] !== undefined) this.page++
-    return true
+    const path = this.questionPath
+    return this.pages.load(page, this.limit, () => fetchQuestionPage(questionPageForm(this.scope, page, this.limit), path))
   }
 
   /** True when the question at index has arrived. */
-  isLoaded(index: number): boolean { return this.questions.value[index] !== undefined }
+  isLoaded(index: number): boolean { return this.pages.isLoaded(index) }
 
   /**
    * Keeps the pages around index loaded: the page of every question within the look-ahead margin
@@ -552,11 +530,7 @@ export class QuizController {
 
   private beginRun(): void {
     this.runId++
-    this.page = 1
-    this.inflight.clear()
-    this.loadedPages.clear()
-    this.total.value = 0
-    this.questions.value = []
+    this.pages.reset()
     this.answerCardOpen.value = false
     this.currentIndex.value = 0
     this.pendingLetters.value = []
