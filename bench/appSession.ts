@@ -26,7 +26,7 @@ export function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath: found, headless: true, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] })
 }
 
-/** A phone-sized context signed in as `token`, with the service terms already accepted. */
+/** A phone-sized context signed in as `token`, with the service terms already accepted and the review asked for. */
 export async function phoneContext(browser: Browser, token: string): Promise<BrowserContext> {
   const context = await browser.newContext({ viewport: { width: 360, height: 690 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2, locale: 'zh-CN' })
   // The TypeScript runner names inner functions through a helper; functions sent to the page need it there too.
@@ -34,6 +34,8 @@ export async function phoneContext(browser: Browser, token: string): Promise<Bro
   await context.addInitScript((t) => {
     localStorage.setItem('tavrin.user_token', JSON.stringify(t))
     localStorage.setItem('tavrin.user_is_accept', 'true')
+    // A learner who has already been asked for a review: the prompt would cover the page in a long run.
+    localStorage.setItem('tavrin.usageTimeReviewed', 'true')
   }, token)
   return context
 }
