@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { put, resetRegistry } from '../../app/registry'
 import { settings } from '../../app/settings'
+import { PRESENTED_AFTER_MS } from '../afterPaint'
 import { QuizController } from '../QuizController'
 import { makeQuestion } from '../testing/fakeApi'
 import type { Question } from '../models/Question'
@@ -27,7 +28,7 @@ function quizWith(questions: Question[], setUp: (q: QuizController) => void = ()
 /** Until the frame after the next one is on screen. */
 const painted = async () => {
   await nextTick()
-  await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)))
+  await new Promise((r) => requestAnimationFrame(() => setTimeout(r, PRESENTED_AFTER_MS)))
   await nextTick()
 }
 

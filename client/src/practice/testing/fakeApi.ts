@@ -1,4 +1,5 @@
 import type { Envelope } from '../../net/envelope'
+import { PRESENTED_AFTER_MS } from '../afterPaint'
 import { QuestionModel, type Question } from '../models/Question'
 
 export type Form = Record<string, unknown>
@@ -62,7 +63,7 @@ export const savedProgress = (numberNew: string, answers: Record<string, unknown
 export async function settle(rounds = 10): Promise<void> {
   for (let i = 0; i < rounds; i++) await Promise.resolve()
   await new Promise((r) => setTimeout(r, 0))
-  await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)))
+  await new Promise((r) => requestAnimationFrame(() => setTimeout(r, PRESENTED_AFTER_MS)))
   for (let i = 0; i < rounds; i++) await Promise.resolve()
   await new Promise((r) => setTimeout(r, 0))
 }
