@@ -50,3 +50,15 @@ export async function signInThroughUi(page: Page, journey: Journey, phone: strin
   await signIn.getByRole('button', { name: '立即登录' }).click()
   await signIn.waitFor({ state: 'detached', timeout: Math.max(5000, deadline - Date.now()) })
 }
+
+/**
+ * From the home shell, signs in the way a learner without an account does from "我的": the header
+ * asks for sign-in before the personal settings; once signed in, back to the exam tab.
+ */
+export async function signInFromMineTab(page: Page, journey: Journey, phone: string): Promise<void> {
+  const tab = (label: string) => page.locator('[data-test="tab-bar"] [role="tab"]', { hasText: label })
+  await tab('我的').click()
+  await page.locator('[data-test="mine-header"]').click()
+  await signInThroughUi(page, journey, phone)
+  await tab('考试').click()
+}

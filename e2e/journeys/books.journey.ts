@@ -8,10 +8,6 @@ const PHONE = '13800138031'
 const ANIMATION_MS = 600
 
 interface ListedQuestion { id: string; answer: string; qtype: string; a: string; b: string; c: string; d: string }
-type Hooks = {
-  __shell: { toNamed(n: string): void }
-  __practice: { startPractice(type: string, o?: Record<string, unknown>): Promise<string> }
-}
 
 const practicePage = (page: Page) => page.locator('[data-route="/topicDoing"]')
 const current = (page: Page) => practicePage(page).locator('.pager-slot.current .question-view')
@@ -56,7 +52,6 @@ describe('the wrong-question book', () => {
   beforeAll(async () => {
     j = await startJourney()
     ;({ context, page } = await j.newPhone())
-    await context.addInitScript(() => { (window as unknown as Record<string, unknown>).__E2E_HOOKS__ = true })
     page.on('request', (r) => {
       if (r.url().endsWith('/ques/queserror')) wrongPosts.push(Object.fromEntries(new URLSearchParams(r.postData() ?? '')))
     })
@@ -69,7 +64,8 @@ describe('the wrong-question book', () => {
     await page.goto(j.baseUrl + '/')
     await page.getByRole('button', { name: '同意并继续' }).click()
     await page.locator('[data-test="exam-home"]').waitFor({ state: 'visible' })
-    await page.evaluate(() => (window as unknown as Hooks).__shell.toNamed('/signIn'))
+    // 顺序练习 needs a signed-in learner: the sign-in page comes first.
+    await page.locator('[data-test="subject-page-0"] [data-test="practice-block"] [data-test="progress-ring"]').tap()
     const box = page.locator('[data-test="login-page"] [role="checkbox"]')
     await box.first().waitFor({ state: 'visible' })
     if ((await box.first().getAttribute('aria-checked')) !== 'true') await box.first().click()
@@ -78,7 +74,8 @@ describe('the wrong-question book', () => {
   afterAll(async () => { await j?.close() })
 
   it('a wrong practice answer lands in the book', async () => {
-    await page.evaluate(() => { void (window as unknown as Hooks).__practice.startPractice('1') })
+    await page.locator('[data-test="subject-page-0"] [data-test="practice-block"] [data-test="progress-ring"]').tap()
+    await page.locator('[data-test="start-practice"]').tap()
     await current(page).locator('.option').first().waitFor({ state: 'visible' })
     wrongId = (await current(page).getAttribute('data-qid'))!
     const q = listed.get(wrongId)!
@@ -88,6 +85,9 @@ describe('the wrong-question book', () => {
     await page.waitForLoadState('networkidle')
     await practicePage(page).getByRole('button', { name: '返回' }).tap()
     await practicePage(page).waitFor({ state: 'detached' })
+    const landing = page.locator('[data-route="/topic"]')
+    await landing.getByRole('button', { name: '返回' }).first().tap()
+    await landing.waitFor({ state: 'detached' })
 
     await page.locator('[data-test="subject-page-0"]').getByText('错题收藏', { exact: true }).tap()
     await wrongTab(page).locator('[data-test="book-chapter"]').first().waitFor({ state: 'visible' })

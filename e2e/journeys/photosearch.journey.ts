@@ -5,10 +5,9 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium, type BrowserContext, type Page } from 'playwright-core'
 import { startJourney, type Journey } from '../harness.ts'
-import { signInThroughUi } from '../signin.ts'
+import { signInFromMineTab, signInThroughUi } from '../signin.ts'
 
 const PHONE = '13700000044'
-type Hooks = { __shell: { toNamed(n: string): void } }
 interface BankQuestion { id: number; question: string; a: string; b: string; c: string; d: string; answer: string }
 
 const require = createRequire(import.meta.url)
@@ -89,7 +88,6 @@ const pageLog: string[] = []
 beforeAll(async () => {
   j = await startJourney()
   ;({ context, page } = await j.newPhone())
-  await context.addInitScript(() => { (window as unknown as Record<string, unknown>).__E2E_HOOKS__ = true })
   page.on('console', (m) => { if (m.type() === 'error' || m.type() === 'warning' || /upload|识别|recogn|ocr/i.test(m.text())) pageLog.push(m.text().slice(0, 400)) })
   page.on('pageerror', (e) => pageLog.push('pageerror: ' + String(e).slice(0, 400)))
   page.on('requestfailed', (r) => pageLog.push('requestfailed: ' + r.url()))
@@ -97,8 +95,7 @@ beforeAll(async () => {
   await page.goto(j.baseUrl + '/')
   await page.getByRole('button', { name: '同意并继续' }).click()
   await page.locator('[data-test="exam-home"]').waitFor({ state: 'visible' })
-  await page.evaluate(() => (window as unknown as Hooks).__shell.toNamed('/signIn'))
-  await signInThroughUi(page, j, PHONE)
+  await signInFromMineTab(page, j, PHONE)
 }, 120_000)
 afterAll(async () => {
   if (pageLog.length) console.log('page log:\n' + pageLog.join('\n'))
@@ -203,14 +200,14 @@ describe('photo question search with a camera', () => {
       const context = await browser.newContext({
         viewport: { width: 360, height: 690 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2, locale: 'zh-CN', permissions: ['camera'],
       })
-      await context.addInitScript(() => { (window as unknown as Record<string, unknown>).__E2E_HOOKS__ = true })
       const cam = await context.newPage()
       await cam.goto(j.baseUrl + '/')
       await cam.getByRole('button', { name: '同意并继续' }).click()
       await cam.locator('[data-test="exam-home"]').waitFor({ state: 'visible' })
-      await cam.evaluate(() => (window as unknown as Hooks).__shell.toNamed('/signIn'))
+      // The photo search needs a signed-in learner: its entry asks for sign-in first.
+      await cam.locator('[data-test="photo-search-entry"]').click()
       await signInThroughUi(cam, j, '13700000045')
-      await cam.evaluate(() => (window as unknown as Hooks).__shell.toNamed('/souti'))
+      await cam.locator('[data-test="photo-search-entry"]').click()
 
       // The camera is listed, so no notice: the terms gate comes straight away.
       const gate = cam.locator('[data-test="terms-gate"]')

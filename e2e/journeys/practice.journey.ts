@@ -6,11 +6,6 @@ import { signInThroughUi } from '../signin.ts'
 const PHONE = '13800138021'
 const SETTLE_WAIT_MS = 500
 
-type Hooks = {
-  __shell: { toNamed(n: string): void }
-  __practice: { startPractice(type: string, o?: Record<string, unknown>): Promise<string> }
-}
-
 const practicePage = (page: Page) => page.locator('[data-route="/topicDoing"]')
 const current = (page: Page) => practicePage(page).locator('.pager-slot.current .question-view')
 const position = (page: Page) => practicePage(page).locator('[data-role="position"]')
@@ -42,9 +37,9 @@ async function swipe(page: Page, cdp: CDPSession, direction: 'next' | 'previous'
   await page.waitForTimeout(SETTLE_WAIT_MS)
 }
 
-/** Starts sequential practice as its landing page does, and waits for the page. */
+/** Taps "开始练习" on the sequential-practice landing and waits for the practice page. */
 async function startSequential(page: Page): Promise<void> {
-  await page.evaluate(() => { void (window as unknown as Hooks).__practice.startPractice('1') })
+  await page.locator('[data-test="start-practice"]').tap()
   await current(page).locator('.option').first().waitFor({ state: 'visible' })
 }
 
@@ -64,7 +59,6 @@ describe('sequential practice', () => {
   beforeAll(async () => {
     j = await startJourney()
     ;({ context, page } = await j.newPhone())
-    await context.addInitScript(() => { (window as unknown as Record<string, unknown>).__E2E_HOOKS__ = true })
     page.on('request', (r) => {
       if (r.url().endsWith('/ques/quesPractice')) progressPosts.push(Object.fromEntries(new URLSearchParams(r.postData() ?? '')))
     })
@@ -72,12 +66,15 @@ describe('sequential practice', () => {
     await page.goto(j.baseUrl + '/')
     await page.getByRole('button', { name: '同意并继续' }).click()
     await page.locator('[data-test="tab-bar"]').waitFor({ state: 'visible' })
-    await page.evaluate(() => (window as unknown as Hooks).__shell.toNamed('/signIn'))
+    // 顺序练习 needs a signed-in learner: the sign-in page comes first.
+    await page.locator('[data-test="subject-page-0"] [data-test="practice-block"] [data-test="progress-ring"]').tap()
     // Tick the agreement on its box: a tap on the middle of its line lands on an agreement link.
     const box = page.locator('[data-test="login-page"] [role="checkbox"]')
     await box.first().waitFor({ state: 'visible' })
     if ((await box.first().getAttribute('aria-checked')) !== 'true') await box.first().click()
     await signInThroughUi(page, j, PHONE)
+    await page.locator('[data-test="subject-page-0"] [data-test="practice-block"] [data-test="progress-ring"]').tap()
+    await page.locator('[data-test="start-practice"]').waitFor({ state: 'visible' })
   }, 120_000)
   afterAll(async () => { await j?.close() })
 

@@ -1,7 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { startJourney, type Journey } from '../harness.ts'
+import { signInThroughUi } from '../signin.ts'
 
+const SHELL_PHONE = '13800138051'
 const dialog = (page: Page) => page.locator('[data-test="confirm-dialog"]')
 const tabLabels = (page: Page) => page.locator('[data-test="tab-bar"] [role="tab"]').allInnerTexts()
 
@@ -11,9 +13,26 @@ async function pressBack(page: Page): Promise<void> {
 }
 
 async function openPhone(j: Journey) {
-  const { context, page } = await j.newPhone()
-  await context.addInitScript(() => { (window as unknown as Record<string, unknown>).__E2E_HOOKS__ = true })
-  return { context, page }
+  return j.newPhone()
+}
+
+/** The mock exam's entry on the exam tab: a guarded route. */
+const openMockExam = (page: Page) => page.locator('[data-test="subject-page-0"] [data-test="exam-block"] [data-test="progress-ring"]').click()
+
+/** Signs the number in from elsewhere (a second device), which ends the session the app holds; waits out the code's resend window. */
+async function signInElsewhere(j: Journey, phone: string): Promise<void> {
+  const post = async (path: string, form: Record<string, string>) => (await fetch(j.baseUrl + path, {
+    method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams(form).toString(),
+  })).json() as Promise<{ code: number; message: string }>
+  const before = j.smsOutbox().filter((l) => l.phone === phone).length
+  const deadline = Date.now() + 75_000
+  while ((await post('/common/code', { phone })).code !== 1) {
+    if (Date.now() > deadline) throw new Error('no second code')
+    await new Promise((r) => setTimeout(r, 2000))
+  }
+  const codes = j.smsOutbox().filter((l) => l.phone === phone)
+  expect(codes.length).toBeGreaterThan(before)
+  expect((await post('/auth/loginPhone', { phone, code: codes.at(-1)!.code })).code).toBe(1)
 }
 
 describe('home shell and consent', () => {
@@ -69,7 +88,7 @@ describe('home shell and consent', () => {
     await dialog(page).getByRole('button', { name: '同意并继续' }).click()
     await expect.poll(() => tabLabels(page)).toHaveLength(4)
 
-    await page.evaluate(() => (window as unknown as { __shell: { toNamed(n: string): void } }).__shell.toNamed('/topicExam'))
+    await openMockExam(page)
     const signIn = page.locator('[data-route="/signIn"]')
     await signIn.waitFor({ state: 'visible' })
     expect(await page.locator('[data-route="/topicExam"]').count()).toBe(0)
@@ -95,21 +114,35 @@ describe('home shell and consent', () => {
     await page.goto(j.baseUrl + '/')
     await dialog(page).getByRole('button', { name: '同意并继续' }).click()
     await expect.poll(() => tabLabels(page)).toHaveLength(4)
+    await openMockExam(page)
+    await signInThroughUi(page, j, SHELL_PHONE)
 
-    for (let round = 0; round < 2; round++) {
-      await page.evaluate(() => (window as unknown as { __shell: { confirmThenOpen(n: string): void } }).__shell.confirmThenOpen('/about'))
-      await dialog(page).getByRole('button', { name: '确认' }).click()
-      await page.locator('[data-route="/about"]').waitFor({ state: 'visible' })
-      await page.waitForTimeout(400)
-      expect(await page.evaluate(() => (window as unknown as { __shell: { currentRouteName(): string } }).__shell.currentRouteName())).toBe('/about')
-      await pressBack(page)
-      await page.locator('[data-route="/about"]').waitFor({ state: 'detached' })
-      expect(await page.evaluate(() => (window as unknown as { __shell: { depth(): number } }).__shell.depth())).toBe(1)
-    }
+    // Signed in elsewhere, the session here ends: the next request brings the dialog whose button opens sign-in.
+    await signInElsewhere(j, SHELL_PHONE)
+    await openMockExam(page)
+    await page.locator('[data-route="/topicExam"]').waitFor({ state: 'visible' })
+    await expect.poll(() => dialog(page).innerText(), { timeout: 10_000 }).toContain('您的账号已下线')
+    await dialog(page).getByRole('button', { name: '重新登录' }).click()
+    const signIn = page.locator('[data-route="/signIn"]')
+    await signIn.waitFor({ state: 'visible' })
+    await page.waitForTimeout(400)
+    expect(await dialog(page).count()).toBe(0)
+    const routes = () => page.locator('[data-route]').evaluateAll((els) => els.map((e) => e.getAttribute('data-route')))
+    expect((await routes()).at(-1)).toBe('/signIn')
+    await pressBack(page)
+    await signIn.waitFor({ state: 'detached' })
+    await page.waitForTimeout(400)
+    expect(await dialog(page).count()).toBe(0)
+    expect((await routes()).at(-1)).toBe('/topicExam')
     await context.close()
-  })
+  }, 150_000)
+
   it('opens a page never visited before without a network once the app has fetched its pages, and says so when it could not', async () => {
-    const toNamed = (page: Page, name: string) => page.evaluate((n) => (window as unknown as { __shell: { toNamed(n: string): void } }).__shell.toNamed(n), name)
+    // "关于我们" on the "我的" tab.
+    const openAbout = async (page: Page) => {
+      await page.locator('[data-test="tab-bar"] [role="tab"]', { hasText: '我的' }).click()
+      await page.locator('[data-test="mine-关于我们"]').click()
+    }
 
     // The network goes before the about page's code was fetched: the page says so, and back leaves it.
     const first = await openPhone(j)
@@ -117,7 +150,7 @@ describe('home shell and consent', () => {
     await first.page.goto(j.baseUrl + '/')
     await dialog(first.page).getByRole('button', { name: '同意并继续' }).click()
     await expect.poll(() => tabLabels(first.page)).toHaveLength(4)
-    await toNamed(first.page, '/about')
+    await openAbout(first.page)
     const failed = first.page.locator('[data-route="/about"] [data-test="page-load-error"]')
     await failed.waitFor({ state: 'visible' })
     expect(await failed.innerText()).toContain('页面加载失败\n请检查网络后重试')
@@ -135,7 +168,7 @@ describe('home shell and consent', () => {
     await second.page.waitForTimeout(4000)
     await second.page.waitForLoadState('networkidle')
     await second.context.setOffline(true)
-    await toNamed(second.page, '/about')
+    await openAbout(second.page)
     await second.page.locator('[data-route="/about"]').getByText('Build Version').waitFor({ state: 'visible' })
     await j.shot(second.page, 'shell-offline-page')
     expect(await second.page.locator('[data-test="page-load-error"]').count()).toBe(0)
@@ -149,7 +182,7 @@ describe('home shell and consent', () => {
     await third.page.goto(j.baseUrl + '/')
     await dialog(third.page).getByRole('button', { name: '同意并继续' }).click()
     await expect.poll(() => tabLabels(third.page)).toHaveLength(4)
-    await toNamed(third.page, '/about')
+    await openAbout(third.page)
     const spinner = third.page.locator('[data-route="/about"] [data-test="page-loading"]')
     await spinner.waitFor({ state: 'visible' })
     await j.shot(third.page, 'shell-page-loading')

@@ -11,7 +11,6 @@ import { signInPageSelector, signInThroughUi } from '../signin.ts'
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..')
 const OFFLINE_MESSAGE = '您的账号已下线\n当前账号已在其它设备上登录'
 
-type Hooks = { __shell: { toNamed(n: string): void } }
 
 const dialog = (page: Page) => page.locator('[data-test="confirm-dialog"]')
 const signInPage = (page: Page) => page.locator(signInPageSelector)
@@ -19,10 +18,9 @@ const verifyPage = (page: Page) => page.locator('[data-test="verify-phone-page"]
 const toastText = (page: Page) => page.locator('.van-toast:visible .van-toast__text')
 const standInSheet = (page: Page) => page.locator('.wechat-standin')
 
-/** A phone on the home shell after the privacy consent, with the navigation hook. */
+/** A phone on the home shell after the privacy consent. */
 async function phoneOnHome(j: Journey): Promise<{ context: BrowserContext; page: Page }> {
   const { context, page } = await j.newPhone()
-  await context.addInitScript(() => { (window as unknown as Record<string, unknown>).__E2E_HOOKS__ = true })
   await page.goto(j.baseUrl + '/')
   await dialog(page).getByRole('button', { name: '同意并继续' }).click()
   await page.locator('[data-test="tab-bar"]').waitFor({ state: 'visible' })
@@ -31,7 +29,7 @@ async function phoneOnHome(j: Journey): Promise<{ context: BrowserContext; page:
 
 /** Opens the guarded mock-exam route, as its entry on the exam tab does. */
 async function openGuardedRoute(page: Page): Promise<void> {
-  await page.evaluate(() => (window as unknown as Hooks).__shell.toNamed('/topicExam'))
+  await page.locator('[data-test="subject-page-0"] [data-test="exam-block"] [data-test="progress-ring"]').click()
 }
 
 /** The mock-exam page opens itself: the learner is signed in. */

@@ -35,7 +35,8 @@ declare module 'fastify' {
   }
 }
 
-const BODY_LIMIT = 256 * 1024
+// Room for a save that carries every answer of the largest bank (20,000 answers, form-encoded).
+const BODY_LIMIT = 2 * 1024 * 1024
 const BAD_REQUEST = '请求格式错误'
 
 /** A socket-level failure (bad request line, oversized headers, time-out) still answers an envelope. */

@@ -3,6 +3,7 @@ import * as nav from '../app/navigator'
 import * as ui from '../ui'
 import { CLEAR_DONE, EXAM_ADVANCE_MS, LAST_QUESTION_PROMPT, LOAD_ERROR, NO_QUESTIONS, QuizController, registerExamPage } from './QuizController'
 import { HttpUtil } from '../net/HttpUtil'
+import { AFTER_PAINT_WAIT_MS } from './afterPaint'
 import { SAVE_RETRY_DELAYS_MS } from './OrderedSaves'
 import { positionText } from './paging'
 import { bankPages, deferred, fakeApi, questionJson, savedProgress, settle } from './testing/fakeApi'
@@ -40,15 +41,19 @@ async function practiceOver(questions: Array<Record<string, unknown>>, o: Parame
   return quiz
 }
 
-beforeEach(() => {
+beforeEach(async () => {
+  // What an earlier test's taps left for after the paint goes out before this test's fake starts listening.
+  await settle()
   fakeApi.reset()
   vi.clearAllMocks()
 })
 
 describe('starting a practice at the saved position', () => {
   it.each([
-    { saved: '120', total: 200, pages: ['1', '2', '3'], shown: '121/200' },
-    { saved: '500', total: 300, pages: ['1', '2', '3', '4', '5', '6'], shown: '300/300' },
+    { saved: '120', total: 200, pages: ['3'], shown: '121/200' },
+    // The page before is fetched right after opening: the look-behind of a question 9 from its start.
+    { saved: '1200', total: 1500, pages: ['25', '24'], shown: '1201/1500' },
+    { saved: '500', total: 300, pages: ['11', '6'], shown: '300/300' },
     { saved: '-3', total: 200, pages: ['1'], shown: '1/200' },
     { saved: '0', total: 200, pages: ['1'], shown: '1/200' },
   ])('saved $saved of $total loads pages $pages and opens $shown', async ({ saved, total, pages, shown }) => {
@@ -61,13 +66,30 @@ describe('starting a practice at the saved position', () => {
     expect(ui.dismissLoading).toHaveBeenCalled()
   })
 
-  it('asks for the first page and the saved progress together', async () => {
-    const held = deferred<never>()
-    fakeApi.on(TOPIC, () => held.promise).on(SAVED, savedProgress('0'))
+  it('asks for the saved position first, then only for the page that holds it', async () => {
+    const held = deferred<unknown>()
+    const saved = savedProgress('120')
+    fakeApi.on(TOPIC, bankPages(200)).on(SAVED, async (f) => { await held.promise; return saved(f) })
     const quiz = new QuizController()
-    void quiz.startPractice('1', null, { carTypeOverride: '11' })
+    const started = quiz.startPractice('1', null, { carTypeOverride: '11' })
     await settle()
-    expect(fakeApi.calls.map((c) => c.path)).toEqual([TOPIC, SAVED])
+    expect(fakeApi.calls.map((c) => c.path)).toEqual([SAVED])
+    held.resolve(undefined)
+    await started
+    expect(fakeApi.calls.map((c) => c.path)).toEqual([SAVED, TOPIC])
+    expect(fakeApi.callsTo(TOPIC)[0]).toEqual({ carType: '11', chapterId: '', specialId: '', page: '3', limit: '50' })
+  })
+
+  it('keeps every saved answer, loaded or not, and sends them back as they came with the new one', async () => {
+    bank(200, '120', { 1: { user_select: 'A', correct: 'A' }, 2: { user_select: null, correct: 'B' } })
+    const quiz = new QuizController()
+    await quiz.startPractice('1', null, { carTypeOverride: '11' })
+    expect(quiz.isLoaded(0)).toBe(false)
+    quiz.tapOption(120, 'B')
+    await settle()
+    expect(fakeApi.callsTo(SAVE).at(-1)?.practiceAnswers)
+      .toBe('{"1":{"user_select":"A","correct":"A"},"2":{"user_select":null,"correct":"B"},"121":{"user_select":"B","correct":"A"}}')
+    expect(quiz.rightCount.value).toBe(1)
   })
 
   it('restores the saved answers and counts the right ones', async () => {
@@ -126,7 +148,8 @@ describe('loads stop when they add nothing', () => {
     fakeApi.on(TOPIC, (f) => (f.page === '1' ? pages(f) : { code: 0, message: '服务器繁忙' })).on(SAVED, savedProgress('120'))
     const quiz = new QuizController()
     await quiz.startPractice('1', null, { carTypeOverride: '11' })
-    expect(pagesAsked()).toEqual(['1', '2'])
+    // The saved page, the first page in its place, and the look-ahead from 49 (which fails too).
+    expect(pagesAsked()).toEqual(['3', '1', '2'])
     expect(quiz.currentIndex.value).toBe(49)
   })
 
@@ -139,7 +162,7 @@ describe('loads stop when they add nothing', () => {
     await quiz.jumpTo(150)
     expect(quiz.currentIndex.value).toBe(3)
     expect(ui.dismissLoading).toHaveBeenCalled()
-    expect(pagesAsked()).toEqual(['1', '2'])
+    expect(pagesAsked()).toEqual(['1', '4'])
   })
 
   it('a page that answers an empty list ends the resume', async () => {
@@ -147,17 +170,32 @@ describe('loads stop when they add nothing', () => {
       .on(SAVED, savedProgress('120'))
     const quiz = new QuizController()
     await quiz.startPractice('1', null, { carTypeOverride: '11' })
-    expect(pagesAsked()).toEqual(['1', '2'])
+    expect(pagesAsked()).toEqual(['3', '1'])
     expect(quiz.currentIndex.value).toBe(0)
   })
 
-  it('a jump loads page by page until the question is there', async () => {
+  it('a jump to a question not loaded yet loads only its page, under the overlay', async () => {
     bank(200)
     const quiz = new QuizController()
     await quiz.startPractice('1', null, { carTypeOverride: '11' })
+    vi.mocked(ui.showLoading).mockClear()
     await quiz.jumpTo(160)
-    expect(pagesAsked()).toEqual(['1', '2', '3', '4'])
+    expect(ui.showLoading).toHaveBeenCalledWith('题目加载中')
+    expect(pagesAsked()).toEqual(['1', '4'])
     expect(quiz.currentIndex.value).toBe(160)
+    expect(quiz.currentQuestion?.id).toBe('161')
+  })
+
+  it('turning back from a deep resume into a page not loaded yet shows it once it arrives', async () => {
+    bank(200, '100')
+    const quiz = new QuizController()
+    await quiz.startPractice('1', null, { carTypeOverride: '11' })
+    await settle()
+    // Opening at 100 fetched page 2 at once (question 91 is within the margin behind).
+    expect(pagesAsked()).toEqual(['3', '2'])
+    quiz.onQuestionPageChanged(99)
+    expect(quiz.currentQuestion?.id).toBe('100')
+    expect(pagesAsked()).toEqual(['3', '2'])
   })
 })
 
@@ -421,7 +459,7 @@ describe('a wrong answer given without a network', () => {
       quiz.tapOption(0, 'C')
       quiz.onQuestionPageChanged(1)
       quiz.tapOption(1, 'A')
-      await vi.advanceTimersByTimeAsync(0)
+      await vi.advanceTimersByTimeAsync(AFTER_PAINT_WAIT_MS)
       online = true
       for (const ms of SAVE_RETRY_DELAYS_MS.slice(0, 2)) await vi.advanceTimersByTimeAsync(ms)
     } finally {
@@ -507,6 +545,16 @@ describe('answering in practice', () => {
     expect(quiz.rightCount.value).toBe(0)
     expect(fakeApi.callsTo(WRONG)).toHaveLength(1)
     expect(fakeApi.callsTo(SAVE).length).toBeGreaterThanOrEqual(1)
+  })
+
+  it('a tap records and counts at once, and builds its save and the wrong-question post only after the paint', async () => {
+    const quiz = await practiceOver([{ qtype: '2', answer: 'B' }])
+    quiz.tapOption(0, 'A')
+    expect(quiz.answers.get('1')?.user_select).toBe('A')
+    expect(quiz.rightCount.value).toBe(0)
+    expect(fakeApi.calls).toEqual([])
+    await settle()
+    expect(fakeApi.calls.map((c) => c.path)).toEqual([SAVE, WRONG])
   })
 
   it('memorise mode records nothing', async () => {

@@ -17,7 +17,7 @@
  *   bar with `components/AnswerBar.vue` (exam true); `QuestionView` and `AnswerMarker` are there too.
  * - `onRunPageOpening` listeners run just before any run page opens (the place to put a fresh stats controller).
  */
-import { shallowReactive, shallowRef, ref, type Component } from 'vue'
+import { shallowReactive, ref, toRaw, type Component } from 'vue'
 import { navigator } from '../app/navigator'
 import { isWellFormed } from '../models/model'
 import { HttpUtil } from '../net/HttpUtil'
@@ -27,16 +27,17 @@ import {
 import { carTypeCode } from './driverTypes'
 import { AnswerEntry } from './models/AnswerEntry'
 import type { Question } from './models/Question'
+import { afterNextPaint } from './afterPaint'
 import { OrderedSaves, RETURN_WAIT_MS, SAVE_RETRY_DELAYS_MS, sendOutcomeOf } from './OrderedSaves'
 import {
-  clampOpenIndex, EXAM_PAGE_LIMIT, joinSelection, needsLookAhead, parseSavedPosition, PRACTICE_PAGE_LIMIT,
+  EXAM_PAGE_LIMIT, joinSelection, LOOK_AHEAD_MARGIN, nearestLoaded, pageOf, parseSavedPosition, PRACTICE_PAGE_LIMIT,
 } from './paging'
 import type { PagerHandle } from './pagerHandle'
 import { PracticePage } from '../app/lazyPages'
 import { practiceRequestParams, progressForm, questionPageForm, type RunScope } from './practiceForms'
+import { QuestionPages } from './questionPages'
 import { DATA_ERROR_MESSAGE } from './requests/convertData'
 import { fetchQuestionPage, fetchSavedProgress, postPracticeProgress, postFavourite, postWrongQuestion } from './requests/questionRequests'
-import './e2eHooks'
 
 export const LOADING_QUESTIONS = '题目加载中'
 export const LOADING_WAIT = '请稍候'
@@ -92,8 +93,8 @@ export class QuizController {
   examRule: ExamRuleFields | null = null
   practiceType = ''
   questionPath: string | null = null
-  /** The next page to load. */
-  page = 1
+  /** The run's questions, loaded page by page. */
+  private readonly pages = new QuestionPages()
   limit = PRACTICE_PAGE_LIMIT
   extraParams: Record<string, string> | null = null
   carTypeOverride: string | null = null
@@ -104,8 +105,9 @@ export class QuizController {
   examDelegate: ExamDelegate | null = null
   readonly onRunPageOpening: Array<() => void> = []
 
-  readonly questions = shallowRef<Question[]>([])
-  readonly total = ref(0)
+  /** The run's questions by position; a page not loaded yet leaves a hole (an exam loads in order, without holes). */
+  readonly questions = this.pages.questions
+  readonly total = this.pages.total
   readonly currentIndex = ref(0)
   readonly answerCardOpen = ref(false)
   /** Question id → answer, in the order they were given. */
@@ -116,11 +118,20 @@ export class QuizController {
   readonly memoriseMode = ref(false)
   /** Favourite marks the server confirmed during this run, by question id. */
   readonly favouriteMarks: Map<string, boolean> = shallowReactive(new Map())
+  /**
+   * Bumped on every change of `answers` or `favouriteMarks`. Pages that come and go as the learner
+   * turns read one question's answer or mark through `answerOf`, `hasAnswer` and `isFavourite`,
+   * which track these one signals: a reactive read by question id would leave a tracking record
+   * per question ever shown.
+   */
+  private readonly answersVersion = ref(0)
+  private readonly marksVersion = ref(0)
 
   /** Every start begins a new run; answers that arrive for an older run are dropped. */
   private runId = 0
   private starting = false
-  private inflight: { run: number; page: number; done: Promise<boolean> } | null = null
+  /** Work a tap leaves for after its mark is painted (the save and the wrong-question post). */
+  private afterPaint: Array<() => void> = []
   private readonly saves = new OrderedSaves<Record<string, string>>(
     async (form, quiet) => sendOutcomeOf((await postPracticeProgress(form, quiet)).code), SAVE_RETRY_DELAYS_MS, signedInToken)
   /** Wrong-question book changes go again too, so a wrong answer given in a dead spot still lands in the book. */
@@ -166,24 +177,33 @@ export class QuizController {
       this.specialId = o.specialId ?? ''
       this.questionPath = o.path ?? null
       // Saves still going out (or waiting to be tried again) land before the saved position is read.
+      this.flushPainted()
       this.resendUnsaved()
       if (this.saves.busy) await Promise.race([this.saves.flush(), delay(SAVES_FLUSH_WAIT_MS)])
       this.beginRun()
 
-      const loads = await Promise.allSettled([this.loadNextPage(), this.loadSavedProgress()])
-      const failed = loads.find((r) => r.status === 'rejected')
-      if (failed) {
-        logDebug('practice start:', (failed as PromiseRejectedResult).reason)
-        showErrorToast(LOAD_ERROR)
+      // Two round trips whatever the position: the saved position, then the page that holds it.
+      let failed = false
+      try {
+        await this.loadSavedProgress()
+      } catch (err) {
+        logDebug('practice start:', err)
+        failed = true
       }
-      await this.loadUntilCurrent()
-      if (this.questions.value.length === 0) {
+      try {
+        await this.loadUntilCurrent()
+      } catch (err) {
+        logDebug('practice start:', err)
+        failed = true
+      }
+      if (failed) showErrorToast(LOAD_ERROR)
+      const loaded = this.questions.value
+      if (!loaded.some(() => true)) {
         showInfoToast(NO_QUESTIONS)
         return 'empty'
       }
-      // A count below the loaded questions (a server slip) must not leave the index past the pages.
-      const len = this.questions.value.length
-      this.currentIndex.value = clampOpenIndex(this.currentIndex.value, this.total.value > 0 ? Math.min(len, this.total.value) : len)
+      // A position past the bank or on a page that did not load opens the nearest loaded question.
+      this.currentIndex.value = nearestLoaded(loaded, Math.min(this.currentIndex.value, Math.max(0, this.total.value - 1)))
       dismissLoading()
       // A learner who went back while the questions were loading has left the page that started the run.
       if (navigator.entries().at(-1)?.id !== opener) return 'ignored'
@@ -191,6 +211,7 @@ export class QuizController {
       const result = this.openRunPage('practice', PracticePage, '/topicDoing', onReturn)
       this.countCorrectAnswers()
       this.restoreSelection()
+      this.loadAround(this.currentIndex.value)
       return result
     } finally {
       this.starting = false
@@ -235,30 +256,31 @@ export class QuizController {
     }
   }
 
-  /** Loads page `page` of the run; true when it added questions. A second call for the same page shares the first. */
-  loadNextPage(): Promise<boolean> {
-    const run = this.runId
-    const page = this.page
-    if (this.inflight && this.inflight.run === run && this.inflight.page === page) return this.inflight.done
-    if (page === 1) {
-      this.total.value = 0
-      this.questions.value = []
-    }
-    const form = questionPageForm(this.scope, page, this.limit)
-    const done = this.fetchPage(run, page, form)
-    this.inflight = { run, page, done }
-    void done.catch(() => false).then(() => { if (this.inflight?.done === done) this.inflight = null })
-    return done
+  /** The next page to load: the first one not loaded yet. */
+  get page(): number { return this.pages.next }
+
+  /** Loads page `page` of the run; true when it added questions. */
+  loadNextPage(): Promise<boolean> { return this.loadPage(this.page) }
+
+  /** Loads one page of the run; true when it added questions. A second call for a page on its way shares the first. */
+  loadPage(page: number): Promise<boolean> {
+    const path = this.questionPath
+    return this.pages.load(page, this.limit, () => fetchQuestionPage(questionPageForm(this.scope, page, this.limit), path))
   }
 
-  private async fetchPage(run: number, page: number, form: Record<string, string>): Promise<boolean> {
-    const env = await fetchQuestionPage(form, this.questionPath)
-    if (run !== this.runId || env.code !== 1 || !env.data) return false
-    this.total.value = env.data.count
-    if (env.data.lists.length === 0) return false
-    this.questions.value = this.questions.value.concat(env.data.lists)
-    this.page = page + 1
-    return true
+  /** True when the question at index has arrived. */
+  isLoaded(index: number): boolean { return this.pages.isLoaded(index) }
+
+  /**
+   * Keeps the pages around index loaded: the page of every question within the look-ahead margin
+   * on either side (the first page's count tells the end). Not in an exam.
+   */
+  private loadAround(index: number): void {
+    if (this.examMode) return
+    const end = this.total.value
+    for (const k of [index - LOOK_AHEAD_MARGIN + 1, index, index + LOOK_AHEAD_MARGIN - 1]) {
+      if (k >= 0 && k < end && !this.isLoaded(k)) void this.loadPage(pageOf(k, this.limit)).catch((err: unknown) => logDebug('page load:', err))
+    }
   }
 
   /** Restores the saved position and answers (not in a run without progress). */
@@ -270,21 +292,29 @@ export class QuizController {
     this.currentIndex.value = parseSavedPosition(env.data.numberNew)
     this.answers.clear()
     for (const [id, entry] of env.data.practiceAnswersNew) this.answers.set(id, entry)
+    this.answersVersion.value++
   }
 
-  /** Loads pages until the current index is loaded, everything is loaded, or a load adds nothing. */
+  /**
+   * Loads the page that holds the current index. A position past the bank (the page answers an
+   * empty list with the count) loads the page of the last question instead.
+   */
   async loadUntilCurrent(): Promise<void> {
     const run = this.runId
-    while (run === this.runId && this.currentIndex.value >= this.questions.value.length && this.questions.value.length < this.total.value) {
-      if (!(await this.loadNextPage())) break
-    }
+    const at = this.currentIndex.value
+    if (this.isLoaded(at)) return
+    const added = await this.loadPage(pageOf(at, this.limit))
+    if (run !== this.runId || added) return
+    const last = this.total.value - 1
+    if (last >= 0 && at > last && !this.isLoaded(last)) await this.loadPage(pageOf(last, this.limit))
+    else if (at > 0 && !this.isLoaded(0) && pageOf(at, this.limit) !== 1) await this.loadPage(1)
   }
 
   /** The page view turned to index. */
   onQuestionPageChanged(index: number): void {
     if (!Number.isInteger(index) || index < 0 || index > this.total.value - 1) return
     this.currentIndex.value = index
-    if (!this.examMode && needsLookAhead(this.questions.value.length, this.total.value, index)) void this.loadNextPage()
+    this.loadAround(index)
     void this.saveProgress()
     this.restoreSelection()
   }
@@ -324,6 +354,7 @@ export class QuizController {
     const ok = await this.saveProgress({ reset: true })
     if (ok && run === this.runId) {
       this.answers.clear()
+      this.answersVersion.value++
       this.pendingLetters.value = []
       this.rightCount.value = 0
     }
@@ -334,20 +365,21 @@ export class QuizController {
   async jumpTo(index: number): Promise<void> {
     if (!Number.isInteger(index) || index < 0 || index > this.total.value - 1) return
     if (index === this.currentIndex.value) return
-    if (index < this.questions.value.length) {
+    if (this.isLoaded(index)) {
       dismissLoading()
       this.currentIndex.value = index
       if (!this.terminalMode) this.pageController?.jumpTo(index)
       this.answerCardOpen.value = false
+      this.loadAround(index)
       void this.saveProgress()
       this.restoreSelection()
       return
     }
     const run = this.runId
     if (!isLoadingShowing()) showLoading(LOADING_QUESTIONS)
-    const added = await this.loadNextPage().catch(() => false)
+    const added = await this.loadPage(pageOf(index, this.limit)).catch(() => false)
     if (run !== this.runId) return
-    if (!added) {
+    if (!added || !this.isLoaded(index)) {
       dismissLoading()
       return
     }
@@ -357,7 +389,7 @@ export class QuizController {
   /** Refills the multiple-choice selection from the current question's recorded answer. */
   restoreSelection(): void {
     const q = this.currentQuestion
-    const entry = q && readable(q) && q.qtype === '3' ? this.answers.get(q.id) : undefined
+    const entry = q && readable(q) && q.qtype === '3' ? this.answerOf(q.id) : undefined
     this.pendingLetters.value = entry?.user_select ? entry.user_select.split('') : []
   }
 
@@ -380,11 +412,22 @@ export class QuizController {
 
   // ---- answering -------------------------------------------------------------------------------
 
+  /** The recorded answer of a question (see `answersVersion`). */
+  answerOf(id: string): AnswerEntry | undefined {
+    void this.answersVersion.value
+    return toRaw(this.answers).get(id)
+  }
+
+  hasAnswer(id: string): boolean {
+    void this.answersVersion.value
+    return toRaw(this.answers).has(id)
+  }
+
   isAnswerShown(): boolean {
     if (this.examMode) return false
     if (this.memoriseMode.value) return true
     const q = this.currentQuestion
-    return q !== undefined && readable(q) && this.answers.has(q.id)
+    return q !== undefined && readable(q) && this.hasAnswer(q.id)
   }
 
   /** A tap on an option of the question shown at viewIndex; only the current question answers. */
@@ -411,12 +454,18 @@ export class QuizController {
     const q = this.currentQuestion
     if (!q || !readable(q)) return
     const entry = new AnswerEntry(choice, q.answer, q.sranch)
+    const before = this.answers.get(q.id)
     this.answers.set(q.id, entry) // a changed answer keeps its place in the order
-    this.countCorrectAnswers()
+    this.answersVersion.value++
+    // The count moves by this one answer: recounting every answer would cost the tap its frame.
+    this.rightCount.value += (entry.isCorrect() ? 1 : 0) - (before?.isCorrect() ? 1 : 0)
     if (!this.examMode) {
-      void this.saveProgress()
-      if (!entry.isCorrect()) void this.postWrong(q.id, '1')
-      else if (this.autoRemove) void this.postWrong(q.id, '2')
+      // The save (the whole answers map as text) is built once the mark is on screen.
+      this.whenPainted(() => {
+        void this.saveProgress()
+        if (!entry.isCorrect()) void this.postWrong(q.id, '1')
+        else if (this.autoRemove) void this.postWrong(q.id, '2')
+      })
       return
     }
     const i = this.currentIndex.value
@@ -439,7 +488,8 @@ export class QuizController {
 
   /** The star of a question: the mark the server confirmed in this run, else the question's own. */
   isFavourite(q: Question): boolean {
-    return this.favouriteMarks.get(q.id) ?? (readable(q) && q.cid >= 1)
+    void this.marksVersion.value
+    return toRaw(this.favouriteMarks).get(q.id) ?? (readable(q) && q.cid >= 1)
   }
 
   /** Adds or removes the question from the favourites; the star follows what the server confirmed. */
@@ -447,7 +497,10 @@ export class QuizController {
     const add = !this.isFavourite(q)
     const run = this.runId
     const env = await postFavourite({ ques_id: q.id, handle_type: add ? '1' : '2', carType: this.effectiveCarType })
-    if (env.code === 1 && run === this.runId) this.favouriteMarks.set(q.id, add)
+    if (env.code === 1 && run === this.runId) {
+      this.favouriteMarks.set(q.id, add)
+      this.marksVersion.value++
+    }
   }
 
   // ---- pages -----------------------------------------------------------------------------------
@@ -462,6 +515,7 @@ export class QuizController {
     for (const listener of this.onRunPageOpening) listener()
     this.pushedPages.add(kind)
     void navigator.push(page, {}, { name }).finally(async () => {
+      this.flushPainted()
       this.pushedPages.delete(kind)
       // What reloads on return (the landing's counts, the wrong questions among them) must see this
       // run's answers; without a network it runs all the same, after a short wait.
@@ -477,14 +531,30 @@ export class QuizController {
 
   private beginRun(): void {
     this.runId++
-    this.page = 1
+    this.pages.reset()
     this.answerCardOpen.value = false
     this.currentIndex.value = 0
     this.pendingLetters.value = []
     this.memoriseMode.value = false
     this.answers.clear()
+    this.answersVersion.value++
     this.rightCount.value = 0
     this.favouriteMarks.clear()
+    this.marksVersion.value++
+  }
+
+  /** Runs work after the next paint (or soon, in a hidden page that paints nothing). */
+  private whenPainted(work: () => void): void {
+    this.afterPaint.push(work)
+    if (this.afterPaint.length > 1) return
+    afterNextPaint(() => this.flushPainted())
+  }
+
+  /** Runs now what taps left for after their paint. */
+  private flushPainted(): void {
+    const work = this.afterPaint
+    this.afterPaint = []
+    for (const w of work) w()
   }
 
   private postWrong(id: string, handleType: '1' | '2'): Promise<boolean> {

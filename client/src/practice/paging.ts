@@ -4,15 +4,19 @@ export const EXAM_PAGE_LIMIT = 100
 /** The next page is asked for when fewer loaded questions than this remain ahead. */
 export const LOOK_AHEAD_MARGIN = 10
 
-/** True when turning to index should start loading the next page. */
-export function needsLookAhead(loaded: number, total: number, index: number): boolean {
-  return loaded < total && loaded - index < LOOK_AHEAD_MARGIN
-}
+/** The page (from 1) that holds the question at index. */
+export const pageOf = (index: number, limit: number): number => Math.floor(Math.max(0, index) / limit) + 1
 
-/** The index a run opens at: never below the first question, never past the last loaded one. */
-export function clampOpenIndex(index: number, loaded: number): number {
-  if (index > loaded - 1) return Math.max(0, loaded - 1)
-  return Math.max(0, index)
+/**
+ * The loaded question nearest to index, the earlier one first (the run opens there when the
+ * question at index did not arrive); 0 when nothing is loaded.
+ */
+export function nearestLoaded(questions: ReadonlyArray<unknown>, index: number): number {
+  const at = Math.max(0, index)
+  if (questions[at] !== undefined) return at
+  for (let k = Math.min(at, questions.length) - 1; k >= 0; k--) if (questions[k] !== undefined) return k
+  for (let k = at + 1; k < questions.length; k++) if (questions[k] !== undefined) return k
+  return 0
 }
 
 /** A saved position: decimal whole-number text; anything else is an error. */

@@ -42,8 +42,10 @@ export function parseIdList(raw: string): number[] {
   return unique
 }
 
-export const MAX_ANSWER_ENTRIES = 3000
-export const MAX_ANSWERS_TEXT = 200_000
+// A save carries every answer of its run, so a learner who has answered the largest bank (20,000
+// questions) can still save.
+export const MAX_ANSWER_ENTRIES = 20_000
+export const MAX_ANSWERS_TEXT = 1_200_000
 const USER_SELECT = /^[A-D]{0,4}$/
 const CORRECT = /^[A-D]{1,4}$/
 

@@ -187,6 +187,16 @@ describe('practice progress', () => {
     expect((await load({ type: '1', carType: '14', chapterId: '', specialId: '' })).numberNew).toBe('0')
   })
 
+  it('keeps a save that carries every answer of a large bank (20,000 answers)', async () => {
+    // Question ids need not be in the bank for the save to be kept: a bank may have grown since.
+    const all = answers(Object.fromEntries(Array.from({ length: 20_000 }, (_, i) => [900_000 + i, ['ACD', 'ACD'] as [string, string]])))
+    const saved = await save({ ...scope, chapterId: CH2, number: '19999', practiceAnswers: all })
+    expect(saved.message).toBe('保存成功')
+    const back = await load({ ...scope, chapterId: CH2 })
+    expect(back.numberNew).toBe('19999')
+    expect(Object.keys(back.practiceAnswersNew)).toHaveLength(20_000)
+  })
+
   it('counts done and right questions against the bank, not against what the app claims is correct', async () => {
     // Fixture answers: n % 3 == 1 → "A" (true/false), 2 → "B", 0 → "ACD". Q(1) A right, Q(2) "A" wrong though claimed right.
     const chapterAnswers = answers({ [Q(1)]: ['A', 'A'], [Q(2)]: ['A', 'A'], [Q(3)]: ['ACD', 'ACD'], [Q(4)]: [null, 'A'] })

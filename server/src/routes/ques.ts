@@ -10,7 +10,7 @@ import {
 } from '../db/ques-bank.ts'
 import { bankPageBody } from '../db/ques-pages.ts'
 import { groupWrite } from '../db/write-batch.ts'
-import { carTypeOf, handleTypeOf, idOf, optIdOf, parseAnswers, parseIdList, practiceScopeOf } from '../db/ques-input.ts'
+import { carTypeOf, handleTypeOf, idOf, MAX_ANSWERS_TEXT, optIdOf, parseAnswers, parseIdList, practiceScopeOf } from '../db/ques-input.ts'
 import { drawPaper } from '../db/ques-paper.ts'
 import { EXAM_RULES, isCarType, type CarType } from '../db/ques-rules.ts'
 import { formatShanghai, quesNow, shanghaiDayStart } from '../db/ques-clock.ts'
@@ -133,7 +133,7 @@ export const quesRoutes: RouteModule = (app, { db }) => {
     const scope = practiceScopeOf(form)
     scopeIds(db, form, scope.carType)
     const number = int(form, 'number', { min: 0, max: 1_000_000, label: '题目位置' })
-    const answers = parseAnswers(text(form, 'practiceAnswers', { max: 200_000, label: '答题记录' }))
+    const answers = parseAnswers(text(form, 'practiceAnswers', { max: MAX_ANSWERS_TEXT, label: '答题记录' }))
     const now = quesNow()
     await groupWrite(db, () => saveProgress(db, userId, scope, number, answers, now))
     return ok(null, '保存成功')

@@ -8,6 +8,7 @@ import { useMemoryStorage } from '../../storage/testing'
 import { NO_QUESTIONS } from '../QuizController'
 import { deferred, fakeApi, questionJson, savedProgress } from '../testing/fakeApi'
 import { BookController, FAVOURITE_LIST_PATH, FavouritesTab, TAB_TURN_MS, WRONG_LIST_PATH, WrongBookTab } from './BookController'
+import { AFTER_PAINT_WAIT_MS } from '../afterPaint'
 
 vi.mock('../../net/http', async () => {
   const { fakeApi } = await import('../testing/fakeApi')
@@ -190,11 +191,11 @@ describe('the runs a book starts', () => {
     // changing the setting during the run has no effect on it
     await book.toggleAutoRemove()
     world.quiz.tapOption(0, 'A')
-    await vi.advanceTimersByTimeAsync(0)
+    await vi.advanceTimersByTimeAsync(AFTER_PAINT_WAIT_MS)
     expect(fakeApi.callsTo(WRONG)).toEqual(right)
     world.quiz.onQuestionPageChanged(1)
     world.quiz.tapOption(1, 'B')
-    await vi.advanceTimersByTimeAsync(0)
+    await vi.advanceTimersByTimeAsync(AFTER_PAINT_WAIT_MS)
     expect(fakeApi.callsTo(WRONG).at(-1)).toEqual({ ques_id: '9', handle_type: '1', carType: '11' })
   })
 

@@ -18,6 +18,7 @@ function quizAt(index: number, exam = false) {
   const quiz = put(QuizController, new QuizController())
   quiz.examMode = exam
   quiz.noProgress = true
+  quiz.carTypeOverride = '11'
   quiz.questions.value = [makeQuestion({ id: '1', cid: 1 }), makeQuestion({ id: '2' }), makeQuestion({ id: '3' })]
   quiz.total.value = 200
   quiz.currentIndex.value = index

@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { put, resetRegistry } from '../../app/registry'
 import { settings } from '../../app/settings'
+import { PRESENTED_AFTER_MS } from '../afterPaint'
 import { QuizController } from '../QuizController'
 import { makeQuestion } from '../testing/fakeApi'
 import type { Question } from '../models/Question'
@@ -22,6 +23,13 @@ function quizWith(questions: Question[], setUp: (q: QuizController) => void = ()
   quiz.total.value = questions.length
   setUp(quiz)
   return quiz
+}
+
+/** Until the frame after the next one is on screen. */
+const painted = async () => {
+  await nextTick()
+  await new Promise((r) => requestAnimationFrame(() => setTimeout(r, PRESENTED_AFTER_MS)))
+  await nextTick()
 }
 
 const markers = (w: ReturnType<typeof mount>) =>
@@ -52,6 +60,9 @@ describe('QuestionView', () => {
     expect(markers(w)).toEqual({ A: 'none', B: 'none', C: 'none' })
     await w.find('[data-letter="A"]').trigger('click')
     expect(markers(w)).toEqual({ A: 'wrong', B: 'right', C: 'wrong' })
+    // The tap's frame holds only the marks; the answer and explanation come in the frame after.
+    expect(w.find('.answer-panel').exists()).toBe(false)
+    await painted()
     expect(w.find('.answer-letters').text()).toBe('B')
     expect(w.find('.skill').text()).toBe('答题技巧：记住：黄灯停')
     expect(w.find('.analysis-panel').text()).toContain('黄灯表示警示。')
@@ -122,5 +133,21 @@ describe('QuestionView', () => {
   it('shows the picture from the image host', () => {
     quizWith([makeQuestion({ imageurl: 'ques/7.svg' })])
     expect(mount(QuestionView, { props: { index: 0 } }).find('.picture img').attributes('src')).toBe(`${settings.imageHostBaseUrl}ques/7.svg`)
+  })
+})
+
+describe('answering re-renders only what shows the answer', () => {
+  it('a neighbouring single-choice page is not drawn again when the current question is answered', async () => {
+    const quiz = quizWith([single(), makeQuestion({ id: '3', qtype: '2', answer: 'A' })])
+    let neighbourRenders = 0
+    const w = mount({
+      components: { QuestionView },
+      setup: () => ({ counted: () => { neighbourRenders++ } }),
+      template: '<QuestionView :index="0" /><QuestionView :index="1" @vue:updated="counted" />',
+    })
+    quiz.tapOption(0, 'A')
+    await painted()
+    expect(w.findAll('.question-view')[0].find('.answer-panel').exists()).toBe(true)
+    expect(neighbourRenders).toBe(0)
   })
 })

@@ -1,4 +1,5 @@
 import type { Envelope } from '../../net/envelope'
+import { PRESENTED_AFTER_MS } from '../afterPaint'
 import { QuestionModel, type Question } from '../models/Question'
 
 export type Form = Record<string, unknown>
@@ -58,8 +59,11 @@ export function bankPages(count: number, make: (i: number) => Record<string, unk
 export const savedProgress = (numberNew: string, answers: Record<string, unknown> = {}): Handler =>
   () => ({ code: 1, message: '', data: { numberNew, practiceAnswersNew: answers } })
 
-/** Lets queued promise callbacks run. */
+/** Lets queued promise callbacks run, and what waits for the next paint. */
 export async function settle(rounds = 10): Promise<void> {
+  for (let i = 0; i < rounds; i++) await Promise.resolve()
+  await new Promise((r) => setTimeout(r, 0))
+  await new Promise((r) => requestAnimationFrame(() => setTimeout(r, PRESENTED_AFTER_MS)))
   for (let i = 0; i < rounds; i++) await Promise.resolve()
   await new Promise((r) => setTimeout(r, 0))
 }
