@@ -5,12 +5,17 @@ import { quesSchema } from './schema-ques.ts'
 import { searchSchema } from './schema-search.ts'
 import { tasksSchema } from './schema-tasks.ts'
 
-export type DB = Database.Database
+import { SqliteStore, type Store } from './store.ts'
+
+/** The database as the server sees it (either engine). */
+export type DB = Store
+/** The embedded SQLite file itself. */
+export type SqliteDB = Database.Database
 
 /** Each area appends its tables here; statements are idempotent (IF NOT EXISTS). */
 const schemas: string[] = [coreSchema, quesSchema, searchSchema, tasksSchema]
 
-export function openDatabase(dataDir: string, file = 'app.sqlite'): DB {
+export function openSqlite(dataDir: string, file = 'app.sqlite'): SqliteDB {
   const db = new Database(join(dataDir, file))
   db.pragma('journal_mode = WAL')
   // With a write-ahead log, NORMAL syncs at checkpoints rather than at every commit: a committed write
@@ -21,4 +26,9 @@ export function openDatabase(dataDir: string, file = 'app.sqlite'): DB {
   db.pragma('busy_timeout = 5000')
   for (const ddl of schemas) db.exec(ddl)
   return db
+}
+
+/** The SQLite file under the data folder, behind the server's database interface. */
+export function openDatabase(dataDir: string, file = 'app.sqlite'): SqliteStore {
+  return new SqliteStore(openSqlite(dataDir, file))
 }

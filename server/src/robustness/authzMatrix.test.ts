@@ -41,7 +41,7 @@ let b: string
 let aId: string
 beforeAll(async () => {
   s = await startTestServer()
-  loadBank(s.db, fixtureBankFile({ carTypes: [CAR] }))
+  await loadBank(s.store, fixtureBankFile({ carTypes: [CAR] }))
   useFakeClock(s, Date.UTC(2026, 2, 4, 2))
   a = await signIn(s, '13800000001')
   b = await signIn(s, '13800000002')

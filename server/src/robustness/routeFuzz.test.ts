@@ -2,7 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import fc from 'fast-check'
 import { startTestServer, type TestServer } from '../testing/harness.ts'
 import { useFakeClock } from '../lib/loginForTests.ts'
-import { createSession } from '../lib/auth.ts'
+import { randomBytes } from 'node:crypto'
+import { createSession, hashToken } from '../lib/auth.ts'
 import { issueUploadToken } from '../lib/uploadToken.ts'
 import { loadBank } from '../seed/loader.ts'
 import { fixtureBankFile, makeLearner } from '../seed/testing.ts'
@@ -88,21 +89,30 @@ const changes = () => (s.db.prepare('SELECT total_changes() AS n').get() as { n:
 
 beforeAll(async () => {
   s = await startTestServer()
-  loadBank(s.db, fixtureBankFile({ carTypes: ['11', '14'] }))
+  await loadBank(s.store, fixtureBankFile({ carTypes: ['11', '14'] }))
   useFakeClock(s, Date.UTC(2026, 2, 4, 2))
   const now = s.app.ctx.services.now()
-  const learner = makeLearner(s.db)
-  superseded = createSession(s.db, learner.userId, now)
-  valid = createSession(s.db, learner.userId, now)
+  const learner = await makeLearner(s.store)
+  superseded = await createSession(s.store, learner.userId, now)
+  valid = await createSession(s.store, learner.userId, now)
   uploadToken = issueUploadToken(s.settings.uploadTokenSecret, learner.userId, now)
 })
 afterAll(async () => { await s.close() })
+
+/** A new learner's token, written straight into the file, since the arbitraries are synchronous. */
+function freshToken(): string {
+  const now = s.app.ctx.services.now()
+  const userId = Number(s.db.prepare('INSERT INTO users (phone, created_at) VALUES (NULL, ?)').run(now).lastInsertRowid)
+  const token = randomBytes(32).toString('hex')
+  s.db.prepare('INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(hashToken(token), userId, now, now + 86400_000)
+  return token
+}
 
 function tokenFor(kind: TokenKind, c: Case, garbage: string): string | undefined {
   if (kind === 'none') return undefined
   if (kind === 'garbage') return garbage
   if (kind === 'superseded') return superseded
-  return c.ends ? makeLearner(s.db).token : valid
+  return c.ends ? freshToken() : valid
 }
 
 /** The text with lone surrogates replaced, so that it can go into a URL. */

@@ -188,7 +188,7 @@ describe('download and our own pictures', () => {
   })
 
   it('serves a drawing the seed stored in a sub-folder as SVG inside a sandbox', async () => {
-    storeImage(s.db, 'zqlib/bank/sign-1.svg', 'image/svg+xml', '<svg xmlns="http://www.w3.org/2000/svg"/>')
+    await storeImage(s.store, 'zqlib/bank/sign-1.svg', 'image/svg+xml', '<svg xmlns="http://www.w3.org/2000/svg"/>')
     const res = await s.app.inject({ method: 'GET', url: '/files/zqlib/bank/sign-1.svg' })
     expect(res.headers['content-type']).toBe('image/svg+xml')
     expect(res.headers['content-security-policy']).toMatch(/sandbox/)
@@ -198,8 +198,8 @@ describe('download and our own pictures', () => {
     ['a parent step', 'zqlib/bank/../x.svg', 'image/svg+xml', '<svg/>'],
     ['another prefix', 'files/x.svg', 'image/svg+xml', '<svg/>'],
     ['bytes of another type', 'zqlib/bank/x.png', 'image/png', 'not a png'],
-  ] as const)('storeImage refuses %s', (_n, key, mime, bytes) => {
-    expect(() => storeImage(s.db, key, mime, bytes)).toThrow()
+  ] as const)('storeImage refuses %s', async (_n, key, mime, bytes) => {
+    await expect(storeImage(s.store, key, mime, bytes)).rejects.toThrow()
   })
 })
 

@@ -14,9 +14,9 @@ let A: { userId: number; token: string }
 let B: { userId: number; token: string }
 
 beforeAll(async () => {
-  s = await startTestServer({}, (db) => { loadBank(db, fixtureBankFile({ size: 120, carTypes: ['11', '14'] })) })
-  A = makeLearner(s.db)
-  B = makeLearner(s.db)
+  s = await startTestServer({}, (db) => loadBank(db, fixtureBankFile({ size: 120, carTypes: ['11', '14'] })))
+  A = await makeLearner(s.store)
+  B = await makeLearner(s.store)
 })
 afterAll(async () => { await s.close() })
 
@@ -70,8 +70,8 @@ describe('prepared bank pages', () => {
   })
 
   it('never shows one learner the favourite marks of another, whichever asks first', async () => {
-    const C = makeLearner(s.db)
-    const D = makeLearner(s.db)
+    const C = await makeLearner(s.store)
+    const D = await makeLearner(s.store)
     const marked = async (who: { token: string }, carType = '11') =>
       JSON.parse((await topic({ carType, page: '1', limit: '10' }, who.token)).payload).data.lists
         .filter((q: { cid: number }) => q.cid === 1).map((q: { id: string }) => Number(q.id))
@@ -89,10 +89,10 @@ describe('prepared bank pages', () => {
   })
 
   it.each([
-    ['through this connection', (file: string) => { loadBankText(s.db, file) }],
-    ['from another process, as the seed command does', (file: string) => {
+    ['through this connection', async (file: string) => { await loadBankText(s.store, file) }],
+    ['from another process, as the seed command does', async (file: string) => {
       const other = openDatabase(s.dataDir)
-      try { loadBankText(other, file) } finally { other.close() }
+      try { await loadBankText(other, file) } finally { await other.close() }
     }],
   ])('serve a bank loaded %s on the very next request', async (_n, load) => {
     const before = JSON.parse((await topic({ carType: '14', page: '1', limit: '5' }, A.token)).payload).data

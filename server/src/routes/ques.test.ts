@@ -15,9 +15,9 @@ let A: { userId: number; token: string }
 let B: { userId: number; token: string }
 
 beforeAll(async () => {
-  s = await startTestServer({}, (db) => { loadBank(db, fixtureBankFile({ size: 120 })) })
-  A = makeLearner(s.db)
-  B = makeLearner(s.db)
+  s = await startTestServer({}, (db) => loadBank(db, fixtureBankFile({ size: 120 })))
+  A = await makeLearner(s.store)
+  B = await makeLearner(s.store)
 })
 afterAll(async () => { await s.close() })
 afterEach(() => { setQuesClock(null); setQuesRandom(null) })
@@ -331,14 +331,14 @@ describe('mock exam', () => {
     ['11', '90', '1'], ['11', '89', '0'], ['11', '100', '1'], ['11', '0', '0'],
     ['51', '80', '1'], ['51', '79', '0'], ['55', '40', '1'], ['55', '39', '0'], ['55', '50', '1'],
   ])('bank %s, score %s is stored with state %s', async (carType, fraction, state) => {
-    const learner = makeLearner(s.db)
+    const learner = await makeLearner(s.store)
     expect((await s.post('/ques/simulationExam', { carType, fraction }, learner.token)).code).toBe(1)
     const log = await s.post('/ques/simulationExamLog', { carType, page: '1', limit: '20' }, learner.token)
     expect(log.data.lists).toEqual([{ id: expect.stringMatching(/^\d+$/), fraction, state, created_at: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/) }])
   })
 
   it('totals the learner\'s records of one bank', async () => {
-    const learner = makeLearner(s.db)
+    const learner = await makeLearner(s.store)
     for (const f of ['95', '80', '90']) await s.post('/ques/simulationExam', { carType: '14', fraction: f }, learner.token)
     await s.post('/ques/simulationExam', { carType: '24', fraction: '100' }, learner.token)
     expect((await s.post('/ques/simulationExamTotal', { carType: '14' }, learner.token)).data)
@@ -349,17 +349,17 @@ describe('mock exam', () => {
   })
 
   it('stores a hand-in sent again with the same id once, and each hand-in of its own', async () => {
-    const learner = makeLearner(s.db)
+    const learner = await makeLearner(s.store)
     const post = (fraction: string, submit_id: string, token = learner.token) => s.post('/ques/simulationExam', { carType: '14', fraction, submit_id }, token)
     for (const [fraction, id] of [['92', 'hand-in-0001'], ['92', 'hand-in-0001'], ['85', 'hand-in-0002']]) expect((await post(fraction, id)).code).toBe(1)
     // Another learner's hand-in may carry the same id.
-    expect((await post('70', 'hand-in-0001', makeLearner(s.db).token)).code).toBe(1)
+    expect((await post('70', 'hand-in-0001', (await makeLearner(s.store)).token)).code).toBe(1)
     const log = await s.post('/ques/simulationExamLog', { carType: '14', page: '1', limit: '20' }, learner.token)
     expect(log.data.lists.map((r: { fraction: string }) => r.fraction)).toEqual(['85', '92'])
   })
 
   it('lists records newest first, page by page, in Shanghai time', async () => {
-    const learner = makeLearner(s.db)
+    const learner = await makeLearner(s.store)
     const t0 = Date.UTC(2024, 0, 1, 16, 0, 0)
     for (const [i, f] of ['70', '80', '90', '60', '50'].entries()) {
       setQuesClock(() => t0 + i * 60_000)

@@ -3,7 +3,7 @@ import { startTestServer, type TestServer } from '../testing/harness.ts'
 import { signIn } from '../lib/loginForTests.ts'
 import { matchPercent, MAX_TEXT_CHARS, MAX_TEXT_LINES, normalise } from './search.ts'
 import { MAX_FACILITY_CHARS } from './user.ts'
-import { openDatabase } from '../db/index.ts'
+import { openSqlite } from '../db/index.ts'
 
 const Q = [
   { id: 11, qtype: '2', question: '驾驶机动车在道路上违反道路交通安全法的行为，属于什么行为？', a: '违章行为', b: '违法行为', c: '过失行为', d: '违规行为', answer: 'B' },
@@ -141,7 +141,7 @@ describe('the search index', () => {
   it('finds a question written into the bank from another connection on the very next search, and forgets a changed stem', async () => {
     const before = await search(JSON.stringify(['雾天行车时应当开启雾灯和危险报警闪光灯']))
     expect(before.data.lists).toEqual([])
-    const other = openDatabase(s.dataDir)
+    const other = openSqlite(s.dataDir)
     try {
       other.prepare(`INSERT INTO ques_questions (id, qtype, question, a, b, c, d, answer, bestanswer) VALUES (16, '1', '雾天行车时应当开启雾灯和危险报警闪光灯。', '正确', '错误', '', '', 'A', '')`).run()
     } finally { other.close() }

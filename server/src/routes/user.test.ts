@@ -63,9 +63,9 @@ const idOf = (phone: string): number => userRow(phone)!.id
 let keySeq = 0
 const NO_LIMITS = { since: 0, dailyCount: Infinity, dailyBytes: Infinity, storeBytes: Infinity }
 /** A picture on the image host, uploaded by the user of the phone. */
-function uploadedBy(phone: string): string {
+async function uploadedBy(phone: string): Promise<string> {
   const key = `zqlib/${1700000000000 + ++keySeq}${keySeq}`
-  imagesRepo(s.db).insertOwned(key, 'image/png', PNG, idOf(phone), Date.now(), NO_LIMITS)
+  await imagesRepo(s.store).insertOwned(key, 'image/png', PNG, idOf(phone), Date.now(), NO_LIMITS)
   return key
 }
 /** A well-formed code that is not the one sent. */
@@ -98,7 +98,7 @@ describe('/user/editUser', () => {
   })
 
   it("takes a picture the user uploaded, keeps it when sent again, and clears it with an empty value", async () => {
-    const key = uploadedBy('13800000001')
+    const key = await uploadedBy('13800000001')
     expect((await s.post('/user/editUser', profile({ headimgurl: key }), alice)).code).toBe(1)
     expect(userRow('13800000001')!.headimgurl).toBe(key)
     expect((await s.post('/user/editUser', profile({ headimgurl: key, name: '再存' }), alice)).code).toBe(1)
@@ -114,7 +114,7 @@ describe('/user/editUser', () => {
     ['one of our own pictures', () => 'zqlib/customer-wx.svg'],
   ])('refuses %s as the avatar', async (_n, value) => {
     const before = userRow('13800000001')!.headimgurl
-    const res = await s.post('/user/editUser', profile({ headimgurl: value() }), alice)
+    const res = await s.post('/user/editUser', profile({ headimgurl: await value() }), alice)
     expect(res.code).toBe(0)
     expect(userRow('13800000001')!.headimgurl).toBe(before)
   })
@@ -187,7 +187,7 @@ describe('/User/logout (account cancellation)', () => {
     await s.post('/user/editUser', profile({ phone, name: '将注销' }), token)
     const oldId = idOf(phone)
     s.db.prepare('UPDATE users SET integral_num = 50 WHERE id = ?').run(oldId)
-    const key = uploadedBy(phone)
+    const key = await uploadedBy(phone)
 
     const res = await s.post('/User/logout', {}, token)
     expect(res.code).toBe(1)

@@ -27,7 +27,7 @@ try { text = readFileSync(path, 'utf8') } catch (e) {
 const settings = loadSettings()
 const db = openDatabase(settings.dataDir)
 try {
-  const s = loadBankText(db, text)
+  const s = await loadBankText(db, text)
   console.log(`loaded ${path} into ${settings.dataDir}`)
   console.log(`  ${s.questions} questions, ${s.images} images${s.signs === null ? '' : `, ${s.signs} signs`}`)
   for (const b of s.banks) console.log(`  bank ${b.carType}: ${b.questions} questions`)
@@ -35,5 +35,5 @@ try {
   console.error(e instanceof BankFormatError ? e.message : `loading failed: ${(e as Error).message}`)
   process.exitCode = 1
 } finally {
-  db.close()
+  await db.close()
 }

@@ -3,12 +3,15 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../app.ts'
-import { openDatabase, type DB } from '../db/index.ts'
+import { openDatabase, type DB, type SqliteDB } from '../db/index.ts'
 import { loadSettings, type Settings } from '../settings.ts'
 
 export interface TestServer {
   app: FastifyInstance
-  db: DB
+  /** The server's database. */
+  store: DB
+  /** The same SQLite file, read and written directly by tests between requests. */
+  db: SqliteDB
   settings: Settings
   dataDir: string
   /** Posts a form (values sent as text) and gives the parsed envelope. */
@@ -17,15 +20,15 @@ export interface TestServer {
 }
 
 /** A real app over a fresh SQLite file in a temporary data folder. */
-export async function startTestServer(env: Record<string, string> = {}, prepare?: (db: DB) => void): Promise<TestServer> {
+export async function startTestServer(env: Record<string, string> = {}, prepare?: (db: DB) => unknown): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'srv-test-'))
   const settings = loadSettings({ CLIENT_DIST: join(dataDir, 'no-client'), ...env, DATA_DIR: dataDir })
-  const db = openDatabase(dataDir)
-  prepare?.(db)
-  const app = await buildApp({ db, settings })
+  const store = openDatabase(dataDir)
+  await prepare?.(store)
+  const app = await buildApp({ db: store, settings })
   await app.ready()
   return {
-    app, db, settings, dataDir,
+    app, store, db: store.sqlite, settings, dataDir,
     async post(path, form = {}, token) {
       const body = new URLSearchParams()
       for (const [k, v] of Object.entries(form)) {
@@ -39,7 +42,7 @@ export async function startTestServer(env: Record<string, string> = {}, prepare?
     },
     async close() {
       await app.close()
-      db.close()
+      await store.close()
       rmSync(dataDir, { recursive: true, force: true })
     },
   }
