@@ -1,5 +1,5 @@
 import { loadSettings } from './settings.ts'
-import { openDatabase, type DB } from './db/index.ts'
+import { openStore, type DB } from './db/index.ts'
 import { buildApp } from './app.ts'
 import { seedIfEmpty } from './seed/index.ts'
 import { ensureServiceImages } from './lib/images.ts'
@@ -8,7 +8,7 @@ let app: Awaited<ReturnType<typeof buildApp>>
 let db: DB
 try {
   const settings = loadSettings()
-  db = openDatabase(settings.dataDir)
+  db = await openStore(settings)
   await seedIfEmpty(db)
   await ensureServiceImages(db)
   app = await buildApp({ db, settings }, { logger: true })

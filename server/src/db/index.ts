@@ -4,6 +4,8 @@ import { coreSchema } from './schema-core.ts'
 import { quesSchema } from './schema-ques.ts'
 import { searchSchema } from './schema-search.ts'
 import { tasksSchema } from './schema-tasks.ts'
+import { postgresSchema } from './schema-pg.ts'
+import { PgStore } from './pg-store.ts'
 
 import { SqliteStore, type Store } from './store.ts'
 
@@ -31,4 +33,14 @@ export function openSqlite(dataDir: string, file = 'app.sqlite'): SqliteDB {
 /** The SQLite file under the data folder, behind the server's database interface. */
 export function openDatabase(dataDir: string, file = 'app.sqlite'): SqliteStore {
   return new SqliteStore(openSqlite(dataDir, file))
+}
+
+/** PostgreSQL at the address, its tables brought up to date; `schema` keeps a test's tables apart. */
+export function openPostgres(url: string, opts: { schema?: string; max?: number } = {}): Promise<PgStore> {
+  return PgStore.open(url, postgresSchema(schemas), opts)
+}
+
+/** The database the settings name: PostgreSQL when DATABASE_URL is set, else the SQLite file under DATA_DIR. */
+export function openStore(settings: { databaseUrl: string; dataDir: string }): Promise<DB> {
+  return settings.databaseUrl ? openPostgres(settings.databaseUrl) : Promise.resolve(openDatabase(settings.dataDir))
 }

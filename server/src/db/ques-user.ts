@@ -79,7 +79,7 @@ export interface BookCounts { total: number; today: number; byChapter: Array<{ i
 export async function bookCounts(db: DB, book: Book, userId: number, carType: string, since: number): Promise<BookCounts> {
   const live = `FROM ${table(book)} w JOIN ques_bank_items bi ON bi.car_type = w.car_type AND bi.question_id = w.question_id
     WHERE w.user_id = @userId AND w.car_type = @carType AND w.removed_at IS NULL`
-  const totals = (await stmt(db, `SELECT count(*) AS total, coalesce(sum(w.added_at >= @since), 0) AS today ${live}`)
+  const totals = (await stmt(db, `SELECT count(*) AS total, coalesce(sum(CASE WHEN w.added_at >= @since THEN 1 ELSE 0 END), 0) AS today ${live}`)
     .get<{ total: number; today: number }>({ userId, carType, since }))!
   const byChapter = await stmt(db, `SELECT c.id, c.name, t.n AS count FROM
     (SELECT bi.chapter_id, count(*) AS n ${live} GROUP BY bi.chapter_id) t

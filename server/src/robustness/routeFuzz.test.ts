@@ -2,8 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import fc from 'fast-check'
 import { startTestServer, type TestServer } from '../testing/harness.ts'
 import { useFakeClock } from '../lib/loginForTests.ts'
-import { randomBytes } from 'node:crypto'
-import { createSession, hashToken } from '../lib/auth.ts'
+import { createSession } from '../lib/auth.ts'
 import { issueUploadToken } from '../lib/uploadToken.ts'
 import { loadBank } from '../seed/loader.ts'
 import { fixtureBankFile, makeLearner } from '../seed/testing.ts'
@@ -85,7 +84,9 @@ let s: TestServer
 let valid: string
 let superseded: string
 let uploadToken: string
-const changes = () => (s.db.prepare('SELECT total_changes() AS n').get() as { n: number }).n
+const changes = () => s.writes()
+/** Stands for the token of a learner made for that one request. */
+const FRESH = 'fresh learner'
 
 beforeAll(async () => {
   s = await startTestServer()
@@ -99,20 +100,11 @@ beforeAll(async () => {
 })
 afterAll(async () => { await s.close() })
 
-/** A new learner's token, written straight into the file, since the arbitraries are synchronous. */
-function freshToken(): string {
-  const now = s.app.ctx.services.now()
-  const userId = Number(s.db.prepare('INSERT INTO users (phone, created_at) VALUES (NULL, ?)').run(now).lastInsertRowid)
-  const token = randomBytes(32).toString('hex')
-  s.db.prepare('INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(hashToken(token), userId, now, now + 86400_000)
-  return token
-}
-
 function tokenFor(kind: TokenKind, c: Case, garbage: string): string | undefined {
   if (kind === 'none') return undefined
   if (kind === 'garbage') return garbage
   if (kind === 'superseded') return superseded
-  return c.ends ? freshToken() : valid
+  return c.ends ? FRESH : valid
 }
 
 /** The text with lone surrogates replaced, so that it can go into a URL. */
@@ -154,7 +146,10 @@ describe('every route under generated malformed requests', () => {
   })
 
   it.each(Object.entries(CASES))('%s answers an envelope, leaks nothing and a refusal writes nothing', async (route, c) => {
-    await fc.assert(fc.asyncProperty(shotOf(route, c), async (shot) => {
+    await fc.assert(fc.asyncProperty(shotOf(route, c), async (generated) => {
+      const shot = generated.headers['zoq-token'] === FRESH
+        ? { ...generated, headers: { ...generated.headers, 'zoq-token': (await makeLearner(s.store)).token } }
+        : generated
       const before = changes()
       const res = await send(s, shot)
       const type = String(res.headers['content-type'] ?? '')

@@ -23,8 +23,8 @@ afterAll(async () => { await s.close() })
 afterEach(() => { setQuesClock(null); setQuesRandom(null) })
 
 const ids = (res: { data?: { lists: Array<{ id: string }> } }) => res.data!.lists.map((q) => Number(q.id))
-const rowCounts = () => Object.fromEntries(['ques_progress', 'ques_wrong', 'ques_favourites', 'ques_exam_records']
-  .map((t) => [t, (s.db.prepare(`SELECT count(*) AS n FROM ${t}`).get() as { n: number }).n]))
+const rowCounts = async () => Object.fromEntries(await Promise.all(['ques_progress', 'ques_wrong', 'ques_favourites', 'ques_exam_records']
+  .map(async (t) => [t, ((await s.one(`SELECT count(*) AS n FROM ${t}`)) as { n: number }).n])))
 const answers = (entries: Record<number, [string | null, string]>) =>
   JSON.stringify(Object.fromEntries(Object.entries(entries).map(([id, [sel, correct]]) => [id, { user_select: sel, correct }])))
 
@@ -53,10 +53,10 @@ describe('who may call', () => {
     ['/ques/simulationExam', { carType: '11', fraction: '95' }, /成绩未保存/],
     ['/ques/queserrorBatch', { carType: '11', ques_id: `[${Q(1)}]` }, /错题未保存/],
   ])('%s from a logged-out learner stores nothing and says so', async (path, form, said) => {
-    const before = rowCounts()
+    const before = await rowCounts()
     const res = await s.post(path, form)
     expect(res).toMatchObject({ code: 405, message: expect.stringMatching(said) })
-    expect(rowCounts()).toEqual(before)
+    expect(await rowCounts()).toEqual(before)
   })
 })
 
@@ -108,11 +108,11 @@ describe('field checks', () => {
     ['/ques/carDataIdex', { carType: '5' }],
     ['/ques/nvqDataIdex', { carType: '57' }],
   ])('%s %j: a Chinese error, nothing changed', async (path, form) => {
-    const before = rowCounts()
+    const before = await rowCounts()
     const res = await s.post(path, form as Record<string, string>, A.token)
     expect(res.code).toBe(0)
     expect(res.message).toMatch(/[\u4e00-\u9fa5]/)
-    expect(rowCounts()).toEqual(before)
+    expect(await rowCounts()).toEqual(before)
   })
 })
 

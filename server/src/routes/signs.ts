@@ -15,7 +15,7 @@ export const signsRoutes: RouteModule = (app, { db }) => {
   app.post('/common/trafficSign', async (req) => {
     const typeId = idOf(formOf(req.body), 'type_id', '图标分类')
     if ((await stmt(db, 'SELECT 1 FROM sign_categories WHERE id = ?').get(typeId)) === undefined) throw new ApiError('图标分类不存在')
-    const rows = await stmt(db, 'SELECT id, name, img, explain FROM signs WHERE category_id = ? ORDER BY sort, id')
+    const rows = await stmt(db, 'SELECT id, name, img, "explain" FROM signs WHERE category_id = ? ORDER BY sort, id')
       .all<{ id: number; name: string; img: string; explain: string }>(typeId)
     return ok(rows.map((r) => ({ id: String(r.id), name: r.name, img: r.img, explain: r.explain })))
   })

@@ -94,7 +94,7 @@ async function write(db: DB, file: BankFile): Promise<void> {
     await db.prepare('DELETE FROM signs').run()
     await db.prepare('DELETE FROM sign_categories').run()
     const addCat = db.prepare('INSERT INTO sign_categories (id, name, img, sort) VALUES (?, ?, ?, ?)')
-    const addSign = db.prepare('INSERT INTO signs (id, category_id, name, img, explain, sort) VALUES (?, ?, ?, ?, ?, ?)')
+    const addSign = db.prepare('INSERT INTO signs (id, category_id, name, img, "explain", sort) VALUES (?, ?, ?, ?, ?, ?)')
     for (const [i, cat] of file.signCategories.entries()) {
       await addCat.run(cat.id, cat.name, cat.img, i)
       for (const [j, s] of cat.signs.entries()) await addSign.run(s.id, cat.id, s.name, s.img, s.explain, j)
