@@ -2,8 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { openDatabase } from '../db/index.ts'
-import type { SqliteStore } from '../db/store.ts'
+import type { DB } from '../db/index.ts'
+import { freshStore } from '../testing/harness.ts'
 import { CAR_TYPES, EXAM_RULES } from '../db/ques-rules.ts'
 import { drawPaper } from '../db/ques-paper.ts'
 import type { BankFile, BankQuestion } from './bankFormat.ts'
@@ -17,9 +17,10 @@ const bankQuestions = (carType: string): BankQuestion[] =>
 const LICENCE_BANKS = CAR_TYPES.filter((k) => k < '50')
 
 let dir: string
-let db: SqliteStore
-beforeAll(() => { dir = mkdtempSync(join(tmpdir(), 'demo-')); db = openDatabase(dir) })
-afterAll(async () => { await db.close(); rmSync(dir, { recursive: true, force: true }) })
+let db: DB
+let drop: () => Promise<void>
+beforeAll(async () => { dir = mkdtempSync(join(tmpdir(), 'demo-')); ({ store: db, drop } = await freshStore(dir)) })
+afterAll(async () => { await drop(); rmSync(dir, { recursive: true, force: true }) })
 
 describe('demo bank file', () => {
   it('is what the sources in seed/demo build (regenerate with src/seed/build-demo.ts)', () => {
@@ -28,11 +29,11 @@ describe('demo bank file', () => {
 
   it('seeds an empty database once, and leaves a seeded one alone', async () => {
     expect(await seedIfEmpty(db)).toBe(true)
-    const count = () => (db.sqlite.prepare('SELECT count(*) AS n FROM ques_bank_items').get() as { n: number }).n
-    const before = count()
+    const count = async () => (await db.prepare('SELECT count(*) AS n FROM ques_bank_items').get<{ n: number }>())!.n
+    const before = await count()
     expect(before).toBeGreaterThan(1000)
     expect(await seedIfEmpty(db)).toBe(false)
-    expect(count()).toBe(before)
+    expect(await count()).toBe(before)
   })
 
   it.each(CAR_TYPES.map((k) => [k]))('bank %s has what its learners need', (carType) => {

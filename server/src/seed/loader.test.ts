@@ -2,18 +2,19 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { openDatabase } from '../db/index.ts'
-import type { SqliteStore } from '../db/store.ts'
+import type { DB } from '../db/index.ts'
+import { freshStore } from '../testing/harness.ts'
 import { BankFormatError, type BankFile } from './bankFormat.ts'
 import { loadBank, loadBankText } from './loader.ts'
 import { fixtureBankFile, fixtureQuestion } from './testing.ts'
 
 let dir: string
-let db: SqliteStore
-beforeEach(() => { dir = mkdtempSync(join(tmpdir(), 'bank-')); db = openDatabase(dir) })
-afterEach(async () => { await db.close(); rmSync(dir, { recursive: true, force: true }) })
+let db: DB
+let drop: () => Promise<void>
+beforeEach(async () => { dir = mkdtempSync(join(tmpdir(), 'bank-')); ({ store: db, drop } = await freshStore(dir)) })
+afterEach(async () => { await drop(); rmSync(dir, { recursive: true, force: true }) })
 
-const count = (table: string) => (db.sqlite.prepare(`SELECT count(*) AS n FROM ${table}`).get() as { n: number }).n
+const count = async (table: string): Promise<number> => (await db.prepare(`SELECT count(*) AS n FROM ${table}`).get<{ n: number }>())!.n
 const small = () => fixtureBankFile({ carTypes: ['14', '55'] })
 const svg = '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 10 10"><circle cx="5" cy="5" r="4"/></svg>'
 
@@ -23,7 +24,7 @@ async function rejects(file: unknown, ...said: RegExp[]): Promise<void> {
   try { await loadBank(db, file) } catch (e) { err = e }
   expect(err).toBeInstanceOf(BankFormatError)
   for (const re of said) expect((err as Error).message).toMatch(re)
-  expect(count('ques_questions') + count('ques_bank_items') + count('images') + count('sign_categories')).toBe(0)
+  expect(await count('ques_questions') + await count('ques_bank_items') + await count('images') + await count('sign_categories')).toBe(0)
 }
 
 describe('bank loader rejects a malformed file and writes nothing', () => {
@@ -75,12 +76,12 @@ describe('bank loader rejects a malformed file and writes nothing', () => {
 
   it('rolls back when a chapter id belongs to a bank already loaded', async () => {
     await loadBank(db, fixtureBankFile({ carTypes: ['14'] }))
-    const before = count('ques_bank_items')
+    const before = await count('ques_bank_items')
     const other = fixtureBankFile({ carTypes: ['24'] })
     other.banks[0].chapters[0].id = 141
     await expect(loadBank(db, other)).rejects.toThrow(/chapter id 141 already belongs to bank 14/)
-    expect(count('ques_bank_items')).toBe(before)
-    expect(count('ques_questions')).toBe(before)
+    expect(await count('ques_bank_items')).toBe(before)
+    expect(await count('ques_questions')).toBe(before)
   })
 })
 
@@ -94,7 +95,7 @@ describe('bank loader', () => {
     file.questions![0].imageurl = 'zqlib/bank/signs/a.svg'
     const s = await loadBank(db, file)
     expect(s).toEqual({ images: 1, questions: 100, banks: [{ carType: '14', questions: 50 }, { carType: '55', questions: 50 }], signs: 1 })
-    const img = db.sqlite.prepare('SELECT mime, bytes FROM images WHERE key = ?').get('zqlib/bank/signs/a.svg') as { mime: string; bytes: Buffer }
+    const img = (await db.prepare('SELECT mime, bytes FROM images WHERE key = ?').get<{ mime: string; bytes: Buffer }>('zqlib/bank/signs/a.svg'))!
     expect({ mime: img.mime, svg: img.bytes.toString('utf8') }).toEqual({ mime: 'image/svg+xml', svg })
   })
 
@@ -103,12 +104,12 @@ describe('bank loader', () => {
     const next = fixtureBankFile({ carTypes: ['14'], size: 60 })
     next.questions[0] = { ...fixtureQuestion(140001, 1), question: '改写后的题目' }
     await loadBank(db, next)
-    expect(count('ques_bank_items')).toBe(110)
-    expect((db.sqlite.prepare('SELECT question FROM ques_questions WHERE id = 140001').get() as { question: string }).question).toBe('改写后的题目')
+    expect(await count('ques_bank_items')).toBe(110)
+    expect((await db.prepare('SELECT question FROM ques_questions WHERE id = 140001').get<{ question: string }>())!.question).toBe('改写后的题目')
     next.banks[0].chapters[2].questions = next.banks[0].chapters[2].questions.slice(0, 10)
     next.banks[0].specials = []
     await loadBank(db, next)
-    expect(db.sqlite.prepare("SELECT count(*) AS n FROM ques_bank_items WHERE car_type = '14'").get()).toEqual({ n: 50 })
-    expect(db.sqlite.prepare('SELECT count(*) AS n FROM ques_questions WHERE id BETWEEN 140001 AND 149999').get()).toEqual({ n: 50 })
+    expect(await db.prepare("SELECT count(*) AS n FROM ques_bank_items WHERE car_type = '14'").get()).toEqual({ n: 50 })
+    expect(await db.prepare('SELECT count(*) AS n FROM ques_questions WHERE id BETWEEN 140001 AND 149999').get()).toEqual({ n: 50 })
   })
 })
