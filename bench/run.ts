@@ -3,6 +3,7 @@ import { benchBundleSize } from './bundleSize.ts'
 import { benchPhotoSearch } from './photoSearch.ts'
 import { benchPracticeResume } from './practiceResume.ts'
 import { benchServer } from './serverBench.ts'
+import { benchPostgres } from './postgresBench.ts'
 
 // One line per measure: "name: ratio (what / against what)".
 console.log(`bench on ${cpus().length} cores, Node ${process.version}`)
@@ -10,3 +11,4 @@ for (const line of await benchPracticeResume()) console.log(line)
 for (const line of await benchBundleSize()) console.log(line)
 for (const line of await benchPhotoSearch()) console.log(line)
 for (const line of await benchServer()) console.log(line)
+for (const line of await benchPostgres()) console.log(line)
