@@ -64,10 +64,13 @@ function values(t: Translated, params: Params): unknown[] {
 
 type Queryable = pg.Pool | pg.PoolClient
 
-/** Whether running the transaction again may succeed: it lost a race with another one. */
+/**
+ * Whether running the transaction again may succeed: it lost a race with another one. A unique
+ * key taken meanwhile counts too (two first logins of one phone): run again, it finds the row.
+ */
 const lostRace = (e: unknown): boolean => {
   const code = (e as { code?: string }).code
-  return code === '40001' || code === '40P01'
+  return code === '40001' || code === '40P01' || code === '23505'
 }
 
 const REFERENCING = `SELECT kcu.table_name AS t, kcu.column_name AS c

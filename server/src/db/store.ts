@@ -38,6 +38,12 @@ export interface Store {
   close(): Promise<void>
 }
 
+/** Whether a write was refused by a unique key or another constraint, on either engine. */
+export function isConstraintError(err: unknown): boolean {
+  const code = String((err as { code?: unknown }).code)
+  return code.startsWith('SQLITE_CONSTRAINT') || code.startsWith('23')
+}
+
 const quoteId = (name: string): string => `"${name.replace(/"/g, '""')}"`
 
 /**

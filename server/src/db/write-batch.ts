@@ -13,6 +13,8 @@ const queues = new WeakMap<object, Pending[]>()
 async function commitGroup(db: DB, group: Pending[], isolate: boolean): Promise<Map<Pending, unknown>> {
   const failures = new Map<Pending, unknown>()
   await db.transaction(async (tx) => {
+    // A transaction that lost a race runs again from here.
+    failures.clear()
     for (const p of group) {
       if (!isolate) await p.write(tx)
       else try { await tx.transaction(p.write) } catch (e) { failures.set(p, e) }

@@ -6,6 +6,7 @@ import { formOf, optText, text } from '../lib/fields.ts'
 import { imageOwner, isUploadKey } from '../lib/images.ts'
 import { PHONE_PATTERN, SMS_CODE_PATTERN, smsCodes } from '../lib/smsCodes.ts'
 import { userInfoJson, usersRepo, type UserRow } from '../db/users-core.ts'
+import { isConstraintError } from '../db/store.ts'
 
 /** Largest device description kept for a user. */
 export const MAX_FACILITY_CHARS = 16 * 1024
@@ -98,7 +99,7 @@ export const userRoutes: RouteModule = (app, { db, settings, services }) => {
       await updateProfile.run(name, headimgurl, phone === '' ? null : phone, user.id)
     } catch (err) {
       // Another account took the phone between the check and the update.
-      if (String((err as { code?: unknown }).code).startsWith('SQLITE_CONSTRAINT')) throw new ApiError('该手机号已被绑定')
+      if (isConstraintError(err)) throw new ApiError('该手机号已被绑定')
       throw err
     }
     return ok(null, '保存成功')
