@@ -128,6 +128,12 @@ export async function startApi(bankSize: number, opts: { env?: Record<string, st
   const login = await post('/auth/loginPhone', { phone, code: sent.filter((l) => l.phone === phone).at(-1)!.code })
   if (login.code !== 1) throw new Error(`login refused: ${login.message}`)
   const token = login.data.token as string
+  if (!opts.joining && opts.others !== false) {
+    // The photo is the learner's own upload: the search takes no one else's.
+    const db = new Database(join(dataDir, 'app.sqlite'))
+    db.prepare('INSERT INTO image_owners (key, user_id) SELECT ?, id FROM users WHERE phone = ?').run(IMAGE, phone)
+    db.close()
+  }
   return {
     url, pid: child.pid!, token, dataDir,
     post: (path, form) => post(path, form, token),

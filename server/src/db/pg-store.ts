@@ -85,7 +85,6 @@ const REFERENCING = `SELECT kcu.table_name AS t, kcu.column_name AS c
 
 export class PgStore implements Store {
   readonly key: object = this
-  private depth = 0
 
   private constructor(private readonly pool: pg.Pool) {}
 
@@ -142,13 +141,14 @@ export class PgStore implements Store {
   }
 
   private handle(client: pg.PoolClient): Store {
-    const self = this
+    // Savepoints are named by their depth in this transaction.
+    let depth = 0
     const tx: Store = {
       key: this,
       prepare: (sql) => this.statement(() => client, sql),
       exec: async (sql) => { await client.query(sql) },
       async transaction<T>(fn: (t: Store) => Promise<T>): Promise<T> {
-        const name = `sp${++self.depth}`
+        const name = `sp${++depth}`
         await client.query(`SAVEPOINT ${name}`)
         try {
           const result = await fn(tx)
@@ -158,7 +158,7 @@ export class PgStore implements Store {
           await client.query(`ROLLBACK TO SAVEPOINT ${name}`).catch(() => {})
           throw e
         } finally {
-          self.depth--
+          depth--
         }
       },
       columnsReferencing: (table) => this.referencing(client, table),
