@@ -1,6 +1,7 @@
 /**
- * Runs the server suite a second time on PostgreSQL when TEST_DATABASE_URL names one (each test
- * server gets a schema of its own there); without it, says that the PostgreSQL run was left out.
+ * Runs the server suite a second time, on PostgreSQL, when TEST_DATABASE_URL names one (each test
+ * server gets a schema of its own there; the first run is on SQLite whatever the environment
+ * says); without it, says that the PostgreSQL run was left out.
  */
 import { spawnSync } from 'node:child_process'
 
