@@ -5,11 +5,12 @@ import { benchPhotoSearch } from './photoSearch.ts'
 import { benchPracticeHeap } from './practiceHeap.ts'
 import { benchPracticeResume } from './practiceResume.ts'
 import { benchPracticeTap } from './practiceTap.ts'
+import { benchPostgres } from './postgresBench.ts'
 import { benchServer } from './serverBench.ts'
 
 /** The practice rows share one browser; the others start what they need themselves. */
 const PRACTICE_ROWS = { resume: benchPracticeResume, tap: benchPracticeTap, heap: benchPracticeHeap }
-const OTHER_ROWS = { bundle: benchBundleSize, photo: benchPhotoSearch, server: benchServer }
+const OTHER_ROWS = { bundle: benchBundleSize, photo: benchPhotoSearch, server: benchServer, postgres: benchPostgres }
 /** Every row; BENCH_ROWS=tap,heap runs only those. */
 const wanted = (process.env.BENCH_ROWS ?? [...Object.keys(PRACTICE_ROWS), ...Object.keys(OTHER_ROWS)].join(',')).split(',').map((s) => s.trim())
 

@@ -28,19 +28,19 @@ const loader = existsSync(join(serverSrc, 'settings.js')) ? [] : ['--import', 't
 const serverFile = (file: string): string => join(serverSrc, loader.length ? file : file.replace(/\.ts$/, '.js'))
 const clientDist = join(root, 'client', 'dist')
 
-const PAIRS = Math.max(1, Number(process.env.BENCH_PAIRS ?? 5))
-const LOAD_SECONDS = 3
-const WARM_SECONDS = 1
+export const PAIRS = Math.max(1, Number(process.env.BENCH_PAIRS ?? 5))
+export const LOAD_SECONDS = 3
+export const WARM_SECONDS = 1
 const TAIL_SECONDS = 5
 const BANK = '11'
-const SMALL_BANK = 1500
+export const SMALL_BANK = 1500
 const BIG_BANK = 50_000
 const OTHER_LEARNERS = 20_000
 const PROGRESS_ROWS = 100_000
 const IMAGE = 'zqlib/7000001'
 
-const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
-const spread = (xs: number[], digits = 2): string => `${Math.min(...xs).toFixed(digits)}–${Math.max(...xs).toFixed(digits)}`
+export const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
+export const spread = (xs: number[], digits = 2): string => `${Math.min(...xs).toFixed(digits)}–${Math.max(...xs).toFixed(digits)}`
 const fmt = (n: number): string => Math.round(n).toLocaleString('en-US')
 const verdict = (ok: boolean): string => (ok ? 'PASS' : 'FAIL')
 
@@ -60,12 +60,13 @@ function runNode(args: string[], env: NodeJS.ProcessEnv, cwd = root, nodeArgs = 
 
 type Envelope = { code: number; message: string; data?: any }
 
-interface Api {
+export interface Api {
   url: string
   pid: number
   token: string
   /** The key of the learner's photo, as the image host answered its upload. */
   image: string
+  dataDir: string
   post(path: string, form: Record<string, string>): Promise<Envelope>
   close(): Promise<void>
 }
@@ -100,17 +101,24 @@ async function uploadPhoto(url: string, post: (path: string, form: Record<string
   return stored.key
 }
 
-async function startApi(bankSize: number): Promise<Api> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'bench-srv-'))
+/**
+ * A server on a fresh data folder holding a generated bank and other learners' progress. With
+ * `joining`, a further server over the database of that one (same data folder and settings), whose
+ * learner signs in with another phone.
+ */
+export async function startApi(bankSize: number, opts: { env?: Record<string, string>; others?: boolean; joining?: Api; phone?: string } = {}): Promise<Api> {
+  const dataDir = opts.joining?.dataDir ?? mkdtempSync(join(tmpdir(), 'bench-srv-'))
   const env = {
     ...process.env, DATA_DIR: dataDir, NODE_ENV: 'development', HOST: '127.0.0.1', CLIENT_DIST: clientDist,
     // As in production at its default level: no line per request.
-    LOG_LEVEL: 'warn', BENCH_SERVER_SRC: serverSrc,
+    LOG_LEVEL: 'warn', BENCH_SERVER_SRC: serverSrc, ...opts.env,
   }
-  const bankFile = join(dataDir, 'bank.json')
-  writeFileSync(bankFile, JSON.stringify(generatedBank(BANK, bankSize)))
-  await runNode([serverFile('seed/cli.ts'), bankFile], env, serverDir, loader)
-  addOtherLearners(dataDir)
+  if (!opts.joining) {
+    const bankFile = join(dataDir, 'bank.json')
+    writeFileSync(bankFile, JSON.stringify(generatedBank(BANK, bankSize)))
+    await runNode([serverFile('seed/cli.ts'), bankFile], env, serverDir, loader)
+    if (opts.others !== false) addOtherLearners(dataDir)
+  }
 
   const port = await freePort()
   const logFile = join(dataDir, 'server.log')
@@ -133,15 +141,16 @@ async function startApi(bankSize: number): Promise<Api> {
     if (Date.now() > deadline) throw new Error(`server did not start:\n${readFileSync(logFile, 'utf8')}`)
     await new Promise((r) => setTimeout(r, 200))
   }
-  const phone = '13912345678'
+  const phone = opts.phone ?? '13912345678'
   if ((await post('/common/code', { phone })).code !== 1) throw new Error('code request refused')
   const sent = readFileSync(join(dataDir, 'sms-outbox.jsonl'), 'utf8').trim().split('\n').map((l) => JSON.parse(l) as { phone: string; code: string })
   const login = await post('/auth/loginPhone', { phone, code: sent.filter((l) => l.phone === phone).at(-1)!.code })
   if (login.code !== 1) throw new Error(`login refused: ${login.message}`)
   const token = login.data.token as string
-  const image = await uploadPhoto(url, post, token)
+  // The photo is the learner's own upload, as the app makes it: the search takes no one else's.
+  const image = opts.joining ? '' : await uploadPhoto(url, post, token)
   return {
-    url, pid: child.pid!, token, image,
+    url, pid: child.pid!, token, image, dataDir,
     post: (path, form) => post(path, form, token),
     async close() {
       child.kill('SIGTERM')
@@ -154,7 +163,7 @@ async function startApi(bankSize: number): Promise<Api> {
 interface Load { rps: number; p50: number; p999: number; max: number; non2xx: number; errors: number; timeouts: number }
 
 /** One autocannon run in its own process. */
-async function load(url: string, opts: { body?: string; token?: string; seconds: number; connections?: number }): Promise<Load> {
+export async function load(url: string, opts: { body?: string; token?: string; seconds: number; connections?: number }): Promise<Load> {
   const file = join(mkdtempSync(join(tmpdir(), 'bench-load-')), 'opts.json')
   const headers: Record<string, string> = { 'content-type': 'application/x-www-form-urlencoded' }
   if (opts.token) headers['zoq-token'] = opts.token
@@ -183,7 +192,7 @@ async function pairs(subject: { url: string; body?: string; token?: string }, pe
 }
 
 /** The body the app posts to save a practice with `n` answers. */
-function saveBody(n: number): string {
+export function saveBody(n: number): string {
   const answers: string[] = []
   for (let id = 1; id <= n; id++) {
     const right = id % 3 === 0 ? 'A' : id % 3 === 1 ? 'B' : 'ACD'
@@ -192,7 +201,7 @@ function saveBody(n: number): string {
   return new URLSearchParams({ type: '1', carType: BANK, chapterId: '', specialId: '', number: String(n), practiceAnswers: `{${answers.join(',')}}` }).toString()
 }
 
-const topicForm = (page: number) => ({ carType: BANK, chapterId: '', specialId: '', page: String(page), limit: '50' })
+export const topicForm = (page: number) => ({ carType: BANK, chapterId: '', specialId: '', page: String(page), limit: '50' })
 
 /** A bare node:http server in its own process answering the bytes of one real answer. */
 async function startBare(api: Api, form: Record<string, string>): Promise<{ url: string; bytes: number; close(): void }> {

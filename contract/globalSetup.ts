@@ -21,14 +21,14 @@ export default async function setup(project: TestProject): Promise<() => Promise
   const dataDir = mkdtempSync(join(tmpdir(), 'contract-'))
   const settings = loadSettings({ DATA_DIR: dataDir, CLIENT_DIST: join(dataDir, 'no-client') })
   const db = openDatabase(dataDir)
-  seedIfEmpty(db)
+  await seedIfEmpty(db)
   const app = await buildApp({ db, settings })
   const address = await app.listen({ port: 0, host: '127.0.0.1' })
   project.provide('origin', address)
   project.provide('dataDir', dataDir)
   return async () => {
     await app.close()
-    db.close()
+    await db.close()
     rmSync(dataDir, { recursive: true, force: true })
   }
 }

@@ -49,7 +49,7 @@ async function serviceWith(env: Record<string, string>, installed: string): Prom
   const db = openDatabase(dataDir)
   const app = await buildApp({ db, settings: loadSettings({ DATA_DIR: dataDir, CLIENT_DIST: join(dataDir, 'no-client') }) })
   const origin = await app.listen({ port: 0, host: '127.0.0.1' })
-  close = async () => { await app.close(); db.close(); rmSync(dataDir, { recursive: true, force: true }) }
+  close = async () => { await app.close(); await db.close(); rmSync(dataDir, { recursive: true, force: true }) }
   AppEnvironment.resetForTests()
   AppEnvironment.setConstants()
   AppEnvironment.updateServiceBaseUrl = origin + '/api'

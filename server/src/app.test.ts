@@ -69,14 +69,14 @@ describe('envelope for every answer', () => {
     ['/user/facility', 'a number', { facility: 5 }],
     ['/user/facility', 'repeated', { facility: ['{}', '{}'] }],
   ])('%s with a field that is %s', async (path, _n, body) => {
-    const before = s.db.prepare('SELECT (SELECT COUNT(*) FROM users) AS u, (SELECT COUNT(*) FROM sms_sends) AS m').get()
+    const before = (await s.one('SELECT (SELECT COUNT(*) FROM users) AS u, (SELECT COUNT(*) FROM sms_sends) AS m'))
     const res = await s.app.inject({
       method: 'POST', url: path, payload: JSON.stringify(body),
       headers: { 'content-type': 'application/json', ...(path.startsWith('/user/') ? { 'zoq-token': token } : {}) },
     })
     expect(res.statusCode).toBe(200)
     expect(res.json()).toMatchObject({ code: 0, message: expect.stringMatching(chinese) })
-    expect(s.db.prepare('SELECT (SELECT COUNT(*) FROM users) AS u, (SELECT COUNT(*) FROM sms_sends) AS m').get()).toEqual(before)
+    expect((await s.one('SELECT (SELECT COUNT(*) FROM users) AS u, (SELECT COUNT(*) FROM sms_sends) AS m'))).toEqual(before)
   })
 })
 

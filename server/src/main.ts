@@ -1,16 +1,16 @@
 import { loadSettings } from './settings.ts'
-import { openDatabase } from './db/index.ts'
+import { openStore, type DB } from './db/index.ts'
 import { buildApp } from './app.ts'
 import { seedIfEmpty } from './seed/index.ts'
 import { ensureServiceImages } from './lib/images.ts'
 
 let app: Awaited<ReturnType<typeof buildApp>>
-let db: ReturnType<typeof openDatabase>
+let db: DB
 try {
   const settings = loadSettings()
-  db = openDatabase(settings.dataDir)
-  seedIfEmpty(db)
-  ensureServiceImages(db)
+  db = await openStore(settings)
+  await seedIfEmpty(db)
+  await ensureServiceImages(db)
   app = await buildApp({ db, settings }, { logger: true })
   await app.listen({ port: settings.port, host: settings.host })
 } catch (err) {
@@ -25,7 +25,7 @@ async function shutdown(signal: string): Promise<void> {
   closing = true
   app.log.info(`${signal}: closing`)
   await app.close()
-  db.close()
+  await db.close()
   process.exit(0)
 }
 process.on('SIGINT', () => void shutdown('SIGINT'))

@@ -8,6 +8,8 @@ export interface Settings {
   port: number
   host: string
   dataDir: string
+  /** PostgreSQL shared by every API server ("postgres://…"); empty: the SQLite file under dataDir. */
+  databaseUrl: string
   /** Folder of the built client that the server serves; absent when not built. */
   clientDist: string
   /** Public base of this server as the app sees it, no trailing "/". */
@@ -92,6 +94,13 @@ function trustProxyOf(v: string | undefined): boolean | number | string {
   return /^\d+$/.test(v) ? Number(v) : v
 }
 
+/** DATABASE_URL names PostgreSQL or nothing; another scheme is a mistake worth stopping for. */
+function databaseUrlOf(v: string | undefined): string {
+  const url = (v ?? '').trim()
+  if (url !== '' && !/^postgres(ql)?:\/\//.test(url)) throw new Error('DATABASE_URL must start with postgres://')
+  return url
+}
+
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const dataDir = resolve(env.DATA_DIR ?? join(repoRoot, 'data'))
   mkdirSync(dataDir, { recursive: true })
@@ -107,6 +116,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     port: Number.isFinite(port) ? port : 8080,
     host: env.HOST ?? '0.0.0.0',
     dataDir,
+    databaseUrl: databaseUrlOf(env.DATABASE_URL),
     clientDist: resolve(env.CLIENT_DIST ?? join(repoRoot, 'client', 'dist')),
     publicBaseUrl: (env.PUBLIC_BASE_URL ?? '').replace(/\/+$/, ''),
     production,

@@ -4,13 +4,20 @@ import { coreSchema } from './schema-core.ts'
 import { quesSchema } from './schema-ques.ts'
 import { searchSchema } from './schema-search.ts'
 import { tasksSchema } from './schema-tasks.ts'
+import { postgresSchema } from './schema-pg.ts'
+import { PgStore } from './pg-store.ts'
 
-export type DB = Database.Database
+import { SqliteStore, type Store } from './store.ts'
+
+/** The database as the server sees it (either engine). */
+export type DB = Store
+/** The embedded SQLite file itself. */
+export type SqliteDB = Database.Database
 
 /** Each area appends its tables here; statements are idempotent (IF NOT EXISTS). */
 const schemas: string[] = [coreSchema, quesSchema, searchSchema, tasksSchema]
 
-export function openDatabase(dataDir: string, file = 'app.sqlite'): DB {
+export function openSqlite(dataDir: string, file = 'app.sqlite'): SqliteDB {
   const db = new Database(join(dataDir, file))
   db.pragma('journal_mode = WAL')
   // With a write-ahead log, NORMAL syncs at checkpoints rather than at every commit: a committed write
@@ -21,4 +28,19 @@ export function openDatabase(dataDir: string, file = 'app.sqlite'): DB {
   db.pragma('busy_timeout = 5000')
   for (const ddl of schemas) db.exec(ddl)
   return db
+}
+
+/** The SQLite file under the data folder, behind the server's database interface. */
+export function openDatabase(dataDir: string, file = 'app.sqlite'): SqliteStore {
+  return new SqliteStore(openSqlite(dataDir, file))
+}
+
+/** PostgreSQL at the address, its tables brought up to date; `schema` keeps a test's tables apart. */
+export function openPostgres(url: string, opts: { schema?: string; max?: number } = {}): Promise<PgStore> {
+  return PgStore.open(url, postgresSchema(schemas), opts)
+}
+
+/** The database the settings name: PostgreSQL when DATABASE_URL is set, else the SQLite file under DATA_DIR. */
+export function openStore(settings: { databaseUrl: string; dataDir: string }): Promise<DB> {
+  return settings.databaseUrl ? openPostgres(settings.databaseUrl) : Promise.resolve(openDatabase(settings.dataDir))
 }

@@ -71,65 +71,65 @@ function bindings(f: ListFilter): Record<string, number | string> {
 }
 
 /** One page of a book and the book's total, in the bank's order. */
-export function listPage(db: DB, f: ListFilter, limit: number, offset: number): { count: number; rows: QuestionRow[] } {
-  const { n } = stmt(db, listSql(f, true)).get(bindings(f)) as { n: number }
-  const rows = n > offset ? stmt(db, listSql(f, false)).all({ ...bindings(f), limit, offset }) as QuestionRow[] : []
+export async function listPage(db: DB, f: ListFilter, limit: number, offset: number): Promise<{ count: number; rows: QuestionRow[] }> {
+  const n = Number((await stmt(db, listSql(f, true)).get<{ n: number }>(bindings(f)))!.n)
+  const rows = n > offset ? await stmt(db, listSql(f, false)).all<QuestionRow>({ ...bindings(f), limit, offset }) : []
   return { count: n, rows }
 }
 
 /** Questions by id, in the order given, with the learner's favourite mark. */
-export function questionsByIds(db: DB, ids: number[], carType: string, userId: number): QuestionRow[] {
+export async function questionsByIds(db: DB, ids: number[], carType: string, userId: number): Promise<QuestionRow[]> {
   return stmt(db, `SELECT ${QUESTION_COLUMNS} FROM json_each(@ids) j
     CROSS JOIN ques_questions q ON q.id = j.value
     LEFT JOIN ques_favourites f ON f.user_id = @userId AND f.car_type = @carType AND f.question_id = q.id
-    ORDER BY j.key`).all({ ids: JSON.stringify(ids), userId, carType }) as QuestionRow[]
+    ORDER BY j.key`).all<QuestionRow>({ ids: JSON.stringify(ids), userId, carType })
 }
 
 /** Every question of a bank with its kind, for making a paper. */
-export function bankPool(db: DB, carType: string): Array<{ id: number; qtype: string }> {
+export async function bankPool(db: DB, carType: string): Promise<Array<{ id: number; qtype: string }>> {
   return stmt(db, `SELECT bi.question_id AS id, q.qtype FROM ques_bank_items bi
-    JOIN ques_questions q ON q.id = bi.question_id WHERE bi.car_type = ? ORDER BY bi.sort`).all(carType) as Array<{ id: number; qtype: string }>
+    JOIN ques_questions q ON q.id = bi.question_id WHERE bi.car_type = ? ORDER BY bi.sort`).all<{ id: number; qtype: string }>(carType)
 }
 
-export function inBank(db: DB, carType: string, questionId: number): boolean {
-  return stmt(db, 'SELECT 1 FROM ques_bank_items WHERE car_type = ? AND question_id = ?').get(carType, questionId) !== undefined
+export async function inBank(db: DB, carType: string, questionId: number): Promise<boolean> {
+  return (await stmt(db, 'SELECT 1 FROM ques_bank_items WHERE car_type = ? AND question_id = ?').get(carType, questionId)) !== undefined
 }
 
 /** The ids among those given that are not in the bank. */
-export function missingFromBank(db: DB, carType: string, ids: number[]): number[] {
-  const rows = stmt(db, `SELECT j.value AS id FROM json_each(?) j
+export async function missingFromBank(db: DB, carType: string, ids: number[]): Promise<number[]> {
+  const rows = await stmt(db, `SELECT j.value AS id FROM json_each(?) j
     WHERE NOT EXISTS (SELECT 1 FROM ques_bank_items bi WHERE bi.car_type = ? AND bi.question_id = j.value)`)
-    .all(JSON.stringify(ids), carType) as Array<{ id: number }>
+    .all<{ id: number }>(JSON.stringify(ids), carType)
   return rows.map((r) => r.id)
 }
 
 export interface BankSizes { total: number; vip: number; secret1: number; secret2: number }
 
-export function bankSizes(db: DB, carType: string): BankSizes {
-  const r = stmt(db, `SELECT count(*) AS total, coalesce(sum(vip), 0) AS vip, coalesce(sum(secret1), 0) AS secret1,
-    coalesce(sum(secret2), 0) AS secret2 FROM ques_bank_items WHERE car_type = ?`).get(carType) as BankSizes
-  return r
+export async function bankSizes(db: DB, carType: string): Promise<BankSizes> {
+  const r = await stmt(db, `SELECT count(*) AS total, coalesce(sum(vip), 0) AS vip, coalesce(sum(secret1), 0) AS secret1,
+    coalesce(sum(secret2), 0) AS secret2 FROM ques_bank_items WHERE car_type = ?`).get<BankSizes>(carType)
+  return r!
 }
 
 export interface ChapterRow { id: number; name: string; total: number }
 
-export function chaptersOf(db: DB, carType: string): ChapterRow[] {
+export async function chaptersOf(db: DB, carType: string): Promise<ChapterRow[]> {
   return stmt(db, `SELECT c.id, c.name,
     (SELECT count(*) FROM ques_bank_items bi WHERE bi.car_type = c.car_type AND bi.chapter_id = c.id) AS total
-    FROM ques_chapters c WHERE c.car_type = ? ORDER BY c.sort, c.id`).all(carType) as ChapterRow[]
+    FROM ques_chapters c WHERE c.car_type = ? ORDER BY c.sort, c.id`).all<ChapterRow>(carType)
 }
 
-export function chapterInBank(db: DB, carType: string, chapterId: number): boolean {
-  return stmt(db, 'SELECT 1 FROM ques_chapters WHERE id = ? AND car_type = ?').get(chapterId, carType) !== undefined
+export async function chapterInBank(db: DB, carType: string, chapterId: number): Promise<boolean> {
+  return (await stmt(db, 'SELECT 1 FROM ques_chapters WHERE id = ? AND car_type = ?').get(chapterId, carType)) !== undefined
 }
 
-export function specialInBank(db: DB, carType: string, specialId: number): boolean {
-  return stmt(db, 'SELECT 1 FROM ques_specials WHERE id = ? AND car_type = ?').get(specialId, carType) !== undefined
+export async function specialInBank(db: DB, carType: string, specialId: number): Promise<boolean> {
+  return (await stmt(db, 'SELECT 1 FROM ques_specials WHERE id = ? AND car_type = ?').get(specialId, carType)) !== undefined
 }
 
-export function specialsOf(db: DB, carType: string): Array<{ id: number; name: string; total: number }> {
+export async function specialsOf(db: DB, carType: string): Promise<Array<{ id: number; name: string; total: number }>> {
   return stmt(db, `SELECT s.id, s.name,
     (SELECT count(*) FROM ques_special_items si JOIN ques_bank_items bi ON bi.car_type = s.car_type AND bi.question_id = si.question_id
       WHERE si.special_id = s.id) AS total
-    FROM ques_specials s WHERE s.car_type = ? ORDER BY s.sort, s.id`).all(carType) as Array<{ id: number; name: string; total: number }>
+    FROM ques_specials s WHERE s.car_type = ? ORDER BY s.sort, s.id`).all<{ id: number; name: string; total: number }>(carType)
 }

@@ -39,18 +39,18 @@ const MAX_ORDERS = 256
 const MAX_PAGES = 512
 const TAIL = ',"sranch":0}'
 
-const caches = new WeakMap<DB, BankPages>()
+const caches = new WeakMap<object, BankPages>()
 
-export function bankVersion(db: DB): number {
-  return (stmt(db, 'SELECT version FROM ques_bank_version WHERE id = 1').get() as { version: number } | undefined)?.version ?? 0
+export async function bankVersion(db: DB): Promise<number> {
+  return Number((await stmt(db, 'SELECT version FROM ques_bank_version WHERE id = 1').get<{ version: number }>())?.version ?? 0)
 }
 
-function pagesOf(db: DB): BankPages {
-  const version = bankVersion(db)
-  let c = caches.get(db)
+async function pagesOf(db: DB): Promise<BankPages> {
+  const version = await bankVersion(db)
+  let c = caches.get(db.key)
   if (!c || c.version !== version) {
     c = { version, answers: new Map(), orders: new Map(), pages: new Map() }
-    caches.set(db, c)
+    caches.set(db.key, c)
   }
   return c
 }
@@ -81,21 +81,21 @@ function orderSql(s: BankScope): string {
   return `SELECT bi.question_id FROM ques_bank_items bi ${join} WHERE ${where.join(' AND ')} ORDER BY bi.sort`
 }
 
-function orderOf(db: DB, c: BankPages, s: BankScope, key: string): Int32Array {
+async function orderOf(db: DB, c: BankPages, s: BankScope, key: string): Promise<Int32Array> {
   const found = recall(c.orders, key)
   if (found) return found
   const b: Record<string, number | string> = { carType: s.carType }
   if (s.chapterId !== null) b.chapterId = s.chapterId
   if (s.specialId !== null) b.specialId = s.specialId
-  const ids = Int32Array.from(stmt(db, orderSql(s)).raw().all(b) as Array<[number]>, (r) => r[0])
+  const ids = Int32Array.from(await stmt(db, orderSql(s)).rows<[number]>(b), (r) => r[0])
   return remember(c.orders, key, ids, MAX_ORDERS)
 }
 
 const QUESTION_SQL = `SELECT q.id, q.qtype, q.question, q.a, q.b, q.c, q.d, q.answer, q.answer_skill, q.imageurl, q.bestanswer, 0 AS cid
   FROM json_each(?) j CROSS JOIN ques_questions q ON q.id = j.value ORDER BY j.key`
 
-function preparePage(db: DB, count: number, ids: number[]): PreparedPage {
-  const rows = stmt(db, QUESTION_SQL).all(JSON.stringify(ids)) as QuestionRow[]
+async function preparePage(db: DB, count: number, ids: number[]): Promise<PreparedPage> {
+  const rows = await stmt(db, QUESTION_SQL).all<QuestionRow>(JSON.stringify(ids))
   const [before, after] = envelopeAround(count)
   const pieces = [before]
   const markAt = new Int32Array(rows.length)
@@ -120,39 +120,40 @@ function envelopeAround(count: number): [string, string] {
 }
 
 /** The question ids of a bank the learner has marked as favourites. */
-function marksOf(db: DB, userId: number, carType: string): Set<number> | null {
-  const ids = stmt(db, 'SELECT question_id FROM ques_favourites WHERE user_id = ? AND car_type = ? AND removed_at IS NULL')
-    .raw().all(userId, carType) as Array<[number]>
+async function marksOf(db: DB, userId: number, carType: string): Promise<Set<number> | null> {
+  const ids = await stmt(db, 'SELECT question_id FROM ques_favourites WHERE user_id = ? AND car_type = ? AND removed_at IS NULL')
+    .rows<[number]>(userId, carType)
   return ids.length === 0 ? null : new Set(ids.map((r) => r[0]))
 }
 
 /** The whole answer of one page of a bank scope (the envelope's JSON) for this learner. */
-export function bankPageBody(db: DB, scope: BankScope, userId: number, page: number, limit: number): Buffer {
-  const c = pagesOf(db)
+export async function bankPageBody(db: DB, scope: BankScope, userId: number, page: number, limit: number): Promise<Buffer> {
+  const c = await pagesOf(db)
   const key = scopeKey(scope)
   const pageKey = `${key}|${page}|${limit}`
   let p = recall(c.pages, pageKey)
   if (!p) {
-    const order = orderOf(db, c, scope, key)
+    const order = await orderOf(db, c, scope, key)
     const offset = (page - 1) * limit
-    p = remember(c.pages, pageKey, preparePage(db, order.length, offset < order.length ? Array.from(order.subarray(offset, offset + limit)) : []), MAX_PAGES)
+    p = remember(c.pages, pageKey, await preparePage(db, order.length, offset < order.length ? Array.from(order.subarray(offset, offset + limit)) : []), MAX_PAGES)
   }
-  const marks = p.ids.length === 0 ? null : marksOf(db, userId, scope.carType)
+  const marks = p.ids.length === 0 ? null : await marksOf(db, userId, scope.carType)
+  const ready = p
   if (!marks || !p.ids.some((id) => marks.has(id))) return p.body
   // The learner's own copy, with their marks set to "1" in place.
   const own = Buffer.allocUnsafe(p.body.length)
-  p.body.copy(own)
-  p.ids.forEach((id, i) => { if (marks.has(id)) own[p.markAt[i]] = 0x31 })
+  ready.body.copy(own)
+  ready.ids.forEach((id, i) => { if (marks.has(id)) own[ready.markAt[i]] = 0x31 })
   return own
 }
 
 /** The right answer of every question of a bank, by id. */
-export function bankAnswers(db: DB, carType: string): Map<number, string> {
-  const c = pagesOf(db)
+export async function bankAnswers(db: DB, carType: string): Promise<Map<number, string>> {
+  const c = await pagesOf(db)
   let m = c.answers.get(carType)
   if (!m) {
-    const rows = stmt(db, `SELECT bi.question_id, q.answer FROM ques_bank_items bi JOIN ques_questions q ON q.id = bi.question_id
-      WHERE bi.car_type = ?`).raw().all(carType) as Array<[number, string]>
+    const rows = await stmt(db, `SELECT bi.question_id, q.answer FROM ques_bank_items bi JOIN ques_questions q ON q.id = bi.question_id
+      WHERE bi.car_type = ?`).rows<[number, string]>(carType)
     m = new Map(rows)
     c.answers.set(carType, m)
   }

@@ -8,9 +8,9 @@ import { EXAM_RULES, type CarType } from './ques-rules.ts'
  * multiple-choice questions first, then single choice; the paper lists true/false questions first,
  * then single, then multiple choice, as the exam terminal does.
  */
-export function drawPaper(db: DB, carType: CarType, userId: number) {
+export async function drawPaper(db: DB, carType: CarType, userId: number) {
   const rule = EXAM_RULES[carType]
-  const pool = bankPool(db, carType)
+  const pool = await bankPool(db, carType)
   for (let i = pool.length - 1; i > 0; i--) {
     const j = Math.floor(quesRandom() * (i + 1))
     ;[pool[i], pool[j]] = [pool[j], pool[i]]
@@ -25,6 +25,6 @@ export function drawPaper(db: DB, carType: CarType, userId: number) {
     for (let k = 0; k < part.n && at < byCost.length; k++, at++) points.set(byCost[at].id, part.points)
   }
   const ordered = [...chosen].sort((x, y) => x.qtype.localeCompare(y.qtype))
-  const rows = questionsByIds(db, ordered.map((q) => q.id), carType, userId)
+  const rows = await questionsByIds(db, ordered.map((q) => q.id), carType, userId)
   return rows.map((row) => questionJson(row, points.get(row.id) ?? 0))
 }

@@ -1,3 +1,6 @@
+/** The tables that make up a bank: any change to them moves the bank's version. */
+export const BANK_TABLES = ['ques_questions', 'ques_bank_items', 'ques_chapters', 'ques_specials', 'ques_special_items']
+
 /** Question bank, practice progress, books, exam records and traffic signs. */
 export const quesSchema = `
 CREATE TABLE IF NOT EXISTS ques_questions (
@@ -93,7 +96,7 @@ CREATE TABLE IF NOT EXISTS ques_bank_version (
   version INTEGER NOT NULL
 );
 INSERT OR IGNORE INTO ques_bank_version (id, version) VALUES (1, 0);
-${['ques_questions', 'ques_bank_items', 'ques_chapters', 'ques_specials', 'ques_special_items'].flatMap((t) =>
+${BANK_TABLES.flatMap((t) =>
   ['INSERT', 'UPDATE', 'DELETE'].map((op) => `CREATE TRIGGER IF NOT EXISTS ${t}_${op.toLowerCase()}_bumps AFTER ${op} ON ${t}
   BEGIN UPDATE ques_bank_version SET version = version + 1 WHERE id = 1; END;`)).join('\n')}
 
@@ -125,7 +128,7 @@ CREATE TABLE IF NOT EXISTS signs (
   category_id INTEGER NOT NULL REFERENCES sign_categories (id) ON DELETE CASCADE,
   name TEXT NOT NULL,
   img TEXT NOT NULL,
-  explain TEXT NOT NULL,
+  "explain" TEXT NOT NULL,
   sort INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS signs_category ON signs (category_id, sort);

@@ -25,18 +25,18 @@ export function smsRepo(db: DB) {
   const dropCode = db.prepare('DELETE FROM sms_codes WHERE phone = ? AND code_hash = ?')
   const failTry = db.prepare('UPDATE sms_codes SET failed_tries = failed_tries + 1 WHERE phone = ?')
   const useCode = db.prepare('UPDATE sms_codes SET used_at = ? WHERE phone = ? AND used_at IS NULL')
-  const num = (row: unknown): number => Number((row as { n: number | null }).n ?? 0)
+  const num = async (row: Promise<{ n: number | null } | undefined>): Promise<number> => Number((await row)?.n ?? 0)
   return {
-    lastSendAt: (phone: string): number | null => (lastSend.get(phone) as { at: number | null }).at,
-    sendsByPhoneSince: (phone: string, since: number): number => num(sendsByPhone.get(phone, since)),
-    sendsByIpSince: (ip: string, since: number): number => num(sendsByIp.get(ip, since)),
-    addSend: (phone: string, ip: string, at: number): number => Number(addSend.run(phone, ip, at).lastInsertRowid),
-    dropSend: (id: number): void => { dropSend.run(id) },
-    pruneSends: (before: number): void => { pruneSends.run(before) },
-    putCode: (phone: string, hash: string, at: number, expiresAt: number): void => { putCode.run(phone, hash, at, expiresAt) },
-    getCode: (phone: string) => getCode.get(phone) as SmsCodeRow | undefined,
-    dropCode: (phone: string, hash: string): void => { dropCode.run(phone, hash) },
-    failTry: (phone: string): void => { failTry.run(phone) },
-    useCode: (phone: string, at: number): boolean => useCode.run(at, phone).changes === 1,
+    lastSendAt: async (phone: string): Promise<number | null> => (await lastSend.get<{ at: number | null }>(phone))?.at ?? null,
+    sendsByPhoneSince: (phone: string, since: number): Promise<number> => num(sendsByPhone.get(phone, since)),
+    sendsByIpSince: (ip: string, since: number): Promise<number> => num(sendsByIp.get(ip, since)),
+    addSend: async (phone: string, ip: string, at: number): Promise<number> => (await addSend.run(phone, ip, at)).lastInsertRowid,
+    dropSend: async (id: number): Promise<void> => { await dropSend.run(id) },
+    pruneSends: async (before: number): Promise<void> => { await pruneSends.run(before) },
+    putCode: async (phone: string, hash: string, at: number, expiresAt: number): Promise<void> => { await putCode.run(phone, hash, at, expiresAt) },
+    getCode: (phone: string) => getCode.get<SmsCodeRow>(phone),
+    dropCode: async (phone: string, hash: string): Promise<void> => { await dropCode.run(phone, hash) },
+    failTry: async (phone: string): Promise<void> => { await failTry.run(phone) },
+    useCode: async (phone: string, at: number): Promise<boolean> => (await useCode.run(at, phone)).changes === 1,
   }
 }

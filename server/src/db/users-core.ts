@@ -21,19 +21,19 @@ export function usersRepo(db: DB) {
   const bindUnionid = db.prepare("UPDATE users SET unionid = ? WHERE id = ? AND (unionid = '' OR unionid = ?)")
   const facility = db.prepare('UPDATE users SET facility = ? WHERE id = ?')
   return {
-    byId: (id: number) => byId.get(id) as UserRow | undefined,
-    byPhone: (phone: string) => byPhone.get(phone) as UserRow | undefined,
-    byUnionid: (unionid: string) => byUnionid.get(unionid) as UserRow | undefined,
+    byId: (id: number) => byId.get<UserRow>(id),
+    byPhone: (phone: string) => byPhone.get<UserRow>(phone),
+    byUnionid: (unionid: string) => byUnionid.get<UserRow>(unionid),
     /** The user of the phone, created on first login. */
-    findOrCreateByPhone(phone: string, now: number): UserRow {
-      const found = byPhone.get(phone) as UserRow | undefined
+    async findOrCreateByPhone(phone: string, now: number): Promise<UserRow> {
+      const found = await byPhone.get<UserRow>(phone)
       if (found) return found
-      const id = Number(insert.run(phone, now).lastInsertRowid)
-      return byId.get(id) as UserRow
+      const id = (await insert.run(phone, now)).lastInsertRowid
+      return (await byId.get<UserRow>(id))!
     },
     /** Binds a WeChat identity; false when the user already has another one. */
-    bindUnionid: (userId: number, unionid: string): boolean => bindUnionid.run(unionid, userId, unionid).changes === 1,
-    setFacility: (userId: number, text: string): void => { facility.run(text, userId) },
+    bindUnionid: async (userId: number, unionid: string): Promise<boolean> => (await bindUnionid.run(unionid, userId, unionid)).changes === 1,
+    setFacility: async (userId: number, text: string): Promise<void> => { await facility.run(text, userId) },
   }
 }
 

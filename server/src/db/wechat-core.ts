@@ -10,14 +10,14 @@ export function wechatRepo(db: DB) {
   const prune = db.prepare('DELETE FROM wechat_bindings WHERE expires_at <= ?')
   const spendDevCode = db.prepare('INSERT OR IGNORE INTO wechat_dev_codes (code_hash, used_at) VALUES (?, ?)')
   return {
-    addBinding: (ticketHash: string, unionid: string, now: number, expiresAt: number): void => {
-      prune.run(now)
-      addBinding.run(ticketHash, unionid, now, expiresAt)
+    addBinding: async (ticketHash: string, unionid: string, now: number, expiresAt: number): Promise<void> => {
+      await prune.run(now)
+      await addBinding.run(ticketHash, unionid, now, expiresAt)
     },
-    getBinding: (ticketHash: string) => getBinding.get(ticketHash) as BindingRow | undefined,
+    getBinding: (ticketHash: string) => getBinding.get<BindingRow>(ticketHash),
     /** Marks the binding used; false when it was used already or has expired. */
-    useBinding: (ticketHash: string, now: number): boolean => useBinding.run(now, ticketHash, now).changes === 1,
+    useBinding: async (ticketHash: string, now: number): Promise<boolean> => (await useBinding.run(now, ticketHash, now)).changes === 1,
     /** Records a development code; false when it had been exchanged before. */
-    spendDevCode: (codeHash: string, now: number): boolean => spendDevCode.run(codeHash, now).changes === 1,
+    spendDevCode: async (codeHash: string, now: number): Promise<boolean> => (await spendDevCode.run(codeHash, now)).changes === 1,
   }
 }

@@ -10,21 +10,21 @@ let dir: string
 let db: DB
 let other: Database.Database
 
-beforeAll(() => {
+beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'group-write-'))
   db = openDatabase(dir)
-  db.exec('CREATE TABLE notes (id INTEGER PRIMARY KEY, body TEXT NOT NULL)')
+  await db.exec('CREATE TABLE notes (id INTEGER PRIMARY KEY, body TEXT NOT NULL)')
   // Another connection sees only what is committed.
   other = new Database(join(dir, 'app.sqlite'), { readonly: true })
 })
-afterAll(() => {
+afterAll(async () => {
   other.close()
-  db.close()
+  await db.close()
   rmSync(dir, { recursive: true, force: true })
 })
 
 const committed = (id: number) => other.prepare('SELECT body FROM notes WHERE id = ?').get(id) as { body: string } | undefined
-const add = (id: number, body: string | null) => () => { db.prepare('INSERT INTO notes (id, body) VALUES (?, ?)').run(id, body) }
+const add = (id: number, body: string | null) => async (tx: DB) => { await tx.prepare('INSERT INTO notes (id, body) VALUES (?, ?)').run(id, body) }
 
 describe('writes committed together', () => {
   it('settles each write only once it is committed, and a failing one undoes only itself', async () => {
@@ -41,7 +41,7 @@ describe('writes committed together', () => {
   it('keeps the order in which writes arrived', async () => {
     await Promise.all([
       groupWrite(db, add(10, 'first')),
-      groupWrite(db, () => { db.prepare("UPDATE notes SET body = body || ' then second' WHERE id = 10").run() }),
+      groupWrite(db, async (tx) => { await tx.prepare("UPDATE notes SET body = body || ' then second' WHERE id = 10").run() }),
     ])
     expect(committed(10)).toEqual({ body: 'first then second' })
   })

@@ -5,31 +5,33 @@ import type { DB } from './index.ts'
  * undoes only itself, and each caller's promise settles only after that commit, so nothing is
  * acknowledged before it is in the database.
  */
-interface Pending { write: () => void; resolve: () => void; reject: (e: unknown) => void }
+interface Pending { write: (tx: DB) => Promise<void>; resolve: () => void; reject: (e: unknown) => void }
 
-const queues = new WeakMap<DB, Pending[]>()
+const queues = new WeakMap<object, Pending[]>()
 
 /** Commits the group; with `isolate`, each write in a savepoint of its own, and the failures are returned. */
-function commitGroup(db: DB, group: Pending[], isolate: boolean): Map<Pending, unknown> {
+async function commitGroup(db: DB, group: Pending[], isolate: boolean): Promise<Map<Pending, unknown>> {
   const failures = new Map<Pending, unknown>()
-  db.transaction(() => {
+  await db.transaction(async (tx) => {
+    // A transaction that lost a race runs again from here.
+    failures.clear()
     for (const p of group) {
-      if (!isolate) p.write()
-      else try { db.transaction(p.write)() } catch (e) { failures.set(p, e) }
+      if (!isolate) await p.write(tx)
+      else try { await tx.transaction(p.write) } catch (e) { failures.set(p, e) }
     }
-  }).immediate()
+  }, { write: true })
   return failures
 }
 
-function flush(db: DB, queue: Pending[]): void {
+async function flush(db: DB, queue: Pending[]): Promise<void> {
   const group = queue.splice(0)
   let failures: Map<Pending, unknown>
   try {
     // Savepoints cost more than most writes: the group first goes without, and again with them only when one fails.
-    failures = commitGroup(db, group, false)
+    failures = await commitGroup(db, group, false)
   } catch {
     try {
-      failures = commitGroup(db, group, true)
+      failures = await commitGroup(db, group, true)
     } catch (e) {
       for (const p of group) p.reject(e)
       return
@@ -42,12 +44,12 @@ function flush(db: DB, queue: Pending[]): void {
 }
 
 /** Runs the write with the others queued in this turn of the event loop; settles once they are committed. */
-export function groupWrite(db: DB, write: () => void): Promise<void> {
-  let queue = queues.get(db)
-  if (!queue) { queue = []; queues.set(db, queue) }
+export function groupWrite(db: DB, write: (tx: DB) => Promise<void>): Promise<void> {
+  let queue = queues.get(db.key)
+  if (!queue) { queue = []; queues.set(db.key, queue) }
   const q = queue
   return new Promise((resolve, reject) => {
     q.push({ write, resolve, reject })
-    if (q.length === 1) setImmediate(() => flush(db, q))
+    if (q.length === 1) setImmediate(() => void flush(db, q))
   })
 }

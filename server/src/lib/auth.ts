@@ -21,27 +21,27 @@ const endOf = (createdAt: number, now: number, life: SessionLife): number => Mat
 export const hashToken = (token: string): string => createHash('sha256').update(token).digest('hex')
 
 /** Starts a session for the user; every older session of the user is superseded (answers 407). */
-export function createSession(db: DB, userId: number, now = Date.now(), life: SessionLife = DEFAULT_SESSION_LIFE): string {
+export async function createSession(db: DB, userId: number, now = Date.now(), life: SessionLife = DEFAULT_SESSION_LIFE): Promise<string> {
   const token = randomBytes(32).toString('hex')
-  db.transaction(() => {
+  await db.transaction(async (tx) => {
     // Ended sessions of the user answer 406 whether kept or not; they go here.
-    db.prepare('DELETE FROM sessions WHERE user_id = ? AND expires_at < ?').run(userId, now)
-    db.prepare('UPDATE sessions SET superseded_at = ? WHERE user_id = ? AND superseded_at IS NULL').run(now, userId)
-    db.prepare('INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
+    await tx.prepare('DELETE FROM sessions WHERE user_id = ? AND expires_at < ?').run(userId, now)
+    await tx.prepare('UPDATE sessions SET superseded_at = ? WHERE user_id = ? AND superseded_at IS NULL').run(now, userId)
+    await tx.prepare('INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
       .run(hashToken(token), userId, now, endOf(now, now, life))
-  })()
+  }, { write: true })
   return token
 }
 
 /** Ends every session of the user (account removal). */
-export function endSessions(db: DB, userId: number): void {
-  db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId)
+export async function endSessions(db: DB, userId: number): Promise<void> {
+  await db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId)
 }
 
 /** Ends the one session of the token (the app's logout); an unknown token ends nothing. */
-export function endSession(db: DB, token: string): void {
+export async function endSession(db: DB, token: string): Promise<void> {
   if (token === '' || token.length > 200) return
-  db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hashToken(token))
+  await db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hashToken(token))
 }
 
 /** The token the request carries, "" when none. */
@@ -66,27 +66,27 @@ function lifeOf(req: FastifyRequest): SessionLife {
 
 type Lookup = { userId: number } | { code: 406 | 407 }
 
-function lookup(db: DB, token: string, now: number, life: SessionLife): Lookup {
+async function lookup(db: DB, token: string, now: number, life: SessionLife): Promise<Lookup> {
   if (token.length > 200) return { code: 406 }
   const hash = hashToken(token)
-  const row = stmt(db, 'SELECT user_id, created_at, expires_at, superseded_at FROM sessions WHERE token_hash = ?')
-    .get(hash) as { user_id: number; created_at: number; expires_at: number; superseded_at: number | null } | undefined
+  const row = await stmt(db, 'SELECT user_id, created_at, expires_at, superseded_at FROM sessions WHERE token_hash = ?')
+    .get<{ user_id: number; created_at: number; expires_at: number; superseded_at: number | null }>(hash)
   if (!row || row.expires_at < now) return { code: 406 }
   if (row.superseded_at !== null) return { code: 407 }
   // Each use pushes the idle end on (never past the login's lifetime); a session made under longer
   // settings is brought inside the current ones.
   const end = endOf(row.created_at, now, life)
   if (Math.abs(end - row.expires_at) > SESSION_TOUCH_MS || end < row.expires_at) {
-    stmt(db, 'UPDATE sessions SET expires_at = ? WHERE token_hash = ?').run(end, hash)
+    await stmt(db, 'UPDATE sessions SET expires_at = ? WHERE token_hash = ?').run(end, hash)
   }
   return { userId: row.user_id }
 }
 
 /** The caller's user id; 405 without a token, 406 unknown or expired, 407 superseded. */
-export function requireUser(db: DB, req: FastifyRequest): number {
+export async function requireUser(db: DB, req: FastifyRequest): Promise<number> {
   const token = headerToken(req)
   if (!token) throw new ApiError('请先登录', 405)
-  const r = lookup(db, token, clockOf(req), lifeOf(req))
+  const r = await lookup(db, token, clockOf(req), lifeOf(req))
   if ('code' in r) throw new ApiError(r.code === 407 ? '您的账号已在其它设备上登录' : '登录已失效，请重新登录', r.code)
   return r.userId
 }
@@ -95,9 +95,9 @@ export function requireUser(db: DB, req: FastifyRequest): number {
  * The caller's user id when a valid token is sent, else null. A request without a token
  * never gets 406/407; a bad token on an open path is treated as logged out.
  */
-export function optionalUser(db: DB, req: FastifyRequest): number | null {
+export async function optionalUser(db: DB, req: FastifyRequest): Promise<number | null> {
   const token = headerToken(req)
   if (!token) return null
-  const r = lookup(db, token, clockOf(req), lifeOf(req))
+  const r = await lookup(db, token, clockOf(req), lifeOf(req))
   return 'code' in r ? null : r.userId
 }

@@ -44,16 +44,16 @@ const MIMES: ImageMime[] = ['image/jpeg', 'image/png', 'image/gif', 'image/webp'
  * replacing an earlier version. Only trusted callers (the seed, start-up) use this; SVG is allowed
  * here and nowhere else.
  */
-export function storeImage(db: DB, key: string, mime: ImageMime, bytes: Buffer | string): void {
+export async function storeImage(db: DB, key: string, mime: ImageMime, bytes: Buffer | string): Promise<void> {
   if (!isImageKey(key)) throw new Error(`bad image key ${key}`)
   if (!MIMES.includes(mime)) throw new Error(`bad image type ${mime}`)
   const buf = typeof bytes === 'string' ? Buffer.from(bytes, 'utf8') : bytes
   if (mime !== 'image/svg+xml' && sniffImage(buf) !== mime) throw new Error(`image ${key} is not ${mime}`)
-  imagesRepo(db).upsert(key, mime, buf, Date.now())
+  await imagesRepo(db).upsert(key, mime, buf, Date.now())
 }
 
 /** The user who uploaded the picture, or null for our own pictures and unknown keys. */
-export const imageOwner = (db: DB, key: string): number | null => imagesRepo(db).ownerOf(key)
+export const imageOwner = (db: DB, key: string): Promise<number | null> => imagesRepo(db).ownerOf(key)
 
 export const CUSTOMER_WX_KEY = 'zqlib/customer-wx.svg'
 
@@ -72,6 +72,6 @@ const customerWxSvg = `<svg xmlns="http://www.w3.org/2000/svg" width="240" heigh
 </svg>`
 
 /** Pictures the service itself refers to (the customer-service image of the configuration). */
-export function ensureServiceImages(db: DB): void {
-  if (!imagesRepo(db).get(CUSTOMER_WX_KEY)) storeImage(db, CUSTOMER_WX_KEY, 'image/svg+xml', customerWxSvg)
+export async function ensureServiceImages(db: DB): Promise<void> {
+  if (!(await imagesRepo(db).get(CUSTOMER_WX_KEY))) await storeImage(db, CUSTOMER_WX_KEY, 'image/svg+xml', customerWxSvg)
 }

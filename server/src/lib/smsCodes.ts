@@ -35,29 +35,30 @@ export function smsCodes(deps: SmsCodeDeps) {
       const since = now - SMS_CAP_WINDOW_MS
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
       const codeHash = hash(phone, code)
-      // Checks and bookings run in one synchronous step, so two requests cannot both pass.
-      const sendId = deps.db.transaction(() => {
-        repo.pruneSends(since)
-        const last = repo.lastSendAt(phone)
+      // Checks and bookings run in one write transaction, so two requests cannot both pass.
+      const sendId = await deps.db.transaction(async (tx) => {
+        const r = smsRepo(tx)
+        await r.pruneSends(since)
+        const last = await r.lastSendAt(phone)
         if (last !== null && now - last < SMS_RESEND_INTERVAL_MS) throw new ApiError('验证码发送过于频繁，请稍后再试')
-        if (repo.sendsByPhoneSince(phone, since) >= SMS_DAILY_CAP_PER_PHONE) throw new ApiError('该手机号今日获取验证码次数已达上限')
-        if (repo.sendsByIpSince(ip, since) >= SMS_DAILY_CAP_PER_IP) throw new ApiError('今日获取验证码次数已达上限')
-        repo.putCode(phone, codeHash, now, now + SMS_CODE_TTL_MS)
-        return repo.addSend(phone, ip, now)
-      })()
+        if (await r.sendsByPhoneSince(phone, since) >= SMS_DAILY_CAP_PER_PHONE) throw new ApiError('该手机号今日获取验证码次数已达上限')
+        if (await r.sendsByIpSince(ip, since) >= SMS_DAILY_CAP_PER_IP) throw new ApiError('今日获取验证码次数已达上限')
+        await r.putCode(phone, codeHash, now, now + SMS_CODE_TTL_MS)
+        return r.addSend(phone, ip, now)
+      }, { write: true })
       try {
         await deps.sender().sendCode(phone, code)
       } catch {
         // Not delivered: give the booking back so the learner can try again at once.
-        deps.db.transaction(() => { repo.dropCode(phone, codeHash); repo.dropSend(sendId) })()
+        await deps.db.transaction(async (tx) => { const r = smsRepo(tx); await r.dropCode(phone, codeHash); await r.dropSend(sendId) })
         throw new ApiError('短信发送失败，请稍后再试')
       }
     },
 
     /** Accepts the phone's live code once; every wrong try counts, and the code dies after the last allowed one. */
-    verify(phone: string, code: string): void {
+    async verify(phone: string, code: string): Promise<void> {
       const now = deps.now()
-      const row = repo.getCode(phone)
+      const row = await repo.getCode(phone)
       if (!row) throw new ApiError('请先获取验证码')
       if (row.used_at !== null) throw new ApiError('验证码已失效，请重新获取')
       if (row.expires_at <= now) throw new ApiError('验证码已过期，请重新获取')
@@ -65,10 +66,10 @@ export function smsCodes(deps: SmsCodeDeps) {
       const given = Buffer.from(hash(phone, code), 'hex')
       const stored = Buffer.from(row.code_hash, 'hex')
       if (given.length !== stored.length || !timingSafeEqual(given, stored)) {
-        repo.failTry(phone)
+        await repo.failTry(phone)
         throw new ApiError(row.failed_tries + 1 >= SMS_MAX_WRONG_TRIES ? '验证码错误次数过多，请重新获取' : '验证码错误')
       }
-      if (!repo.useCode(phone, now)) throw new ApiError('验证码已失效，请重新获取')
+      if (!(await repo.useCode(phone, now))) throw new ApiError('验证码已失效，请重新获取')
     },
   }
 }

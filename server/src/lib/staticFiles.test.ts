@@ -31,7 +31,7 @@ beforeAll(async () => {
 })
 afterAll(async () => {
   await app.close()
-  db.close()
+  await db.close()
   rmSync(dir, { recursive: true, force: true })
 })
 

@@ -26,7 +26,7 @@ export class DevWeChatExchange implements WeChatExchange {
 
   async exchange(code: string): Promise<WeChatIdentity | null> {
     if (!DEV_WECHAT_CODE.test(code)) return null
-    if (!this.repo.spendDevCode(sha256(code), this.now())) return null
+    if (!(await this.repo.spendDevCode(sha256(code), this.now()))) return null
     return { unionid: DEV_WECHAT_UNIONID }
   }
 }
@@ -79,20 +79,20 @@ export function weChatBindings(db: DB, now: () => number) {
   const repo = wechatRepo(db)
   return {
     /** Records the account and gives the ticket the client echoes back with its phone login. */
-    open(unionid: string): string {
+    async open(unionid: string): Promise<string> {
       const ticket = randomBytes(32).toString('base64url')
       const t = now()
-      repo.addBinding(sha256(ticket), unionid, t, t + BINDING_TTL_MS)
+      await repo.addBinding(sha256(ticket), unionid, t, t + BINDING_TTL_MS)
       return ticket
     },
     /** The account of a ticket that is still pending, or null. Nothing is spent. */
-    peek(ticket: string): string | null {
+    async peek(ticket: string): Promise<string | null> {
       if (!BINDING_TICKET.test(ticket)) return null
-      const row = repo.getBinding(sha256(ticket))
+      const row = await repo.getBinding(sha256(ticket))
       if (!row || row.used_at !== null || row.expires_at <= now()) return null
       return row.unionid
     },
     /** Spends the ticket; false when it was spent or expired meanwhile. */
-    spend: (ticket: string): boolean => repo.useBinding(sha256(ticket), now()),
+    spend: (ticket: string): Promise<boolean> => repo.useBinding(sha256(ticket), now()),
   }
 }

@@ -41,7 +41,7 @@ let b: string
 let aId: string
 beforeAll(async () => {
   s = await startTestServer()
-  loadBank(s.db, fixtureBankFile({ carTypes: [CAR] }))
+  await loadBank(s.store, fixtureBankFile({ carTypes: [CAR] }))
   useFakeClock(s, Date.UTC(2026, 2, 4, 2))
   a = await signIn(s, '13800000001')
   b = await signIn(s, '13800000002')
@@ -117,9 +117,9 @@ describe("two learners' data", () => {
   })
 
   it("B cannot reach A's objects by their ids or keys", async () => {
-    const unreported = () => (s.db.prepare('SELECT reported_at FROM search_logs WHERE id = ?').get(mine.searchId) as { reported_at: number | null }).reported_at
+    const unreported = async () => ((await s.one('SELECT reported_at FROM search_logs WHERE id = ?', mine.searchId)) as { reported_at: number | null }).reported_at
     expect((await s.post('/ques/reportTopic', { id: String(mine.searchId) }, b)).code).toBe(1)
-    expect(unreported()).toBeNull()
+    expect(await unreported()).toBeNull()
     expect(await s.post('/Ques/searchTopic', { img: mine.picture, text: 'null', facility: '{}' }, b)).toMatchObject({ code: 0 })
     expect(await s.post('/user/editUser', { name: '乙', phone: '13800000002', code: '', headimgurl: mine.picture }, b)).toMatchObject({ code: 0 })
     expect((await s.app.inject({ method: 'POST', url: `/tasks/taskMultiple?task_id=${mine.signInId}`, headers: { 'zoq-token': b } })).json().code).toBe(0)
@@ -137,7 +137,7 @@ describe("two learners' data", () => {
     const ofA = await reads(a)
     for (const [path, form] of forms) await s.post(path, form, b)
     expect(await reads(a)).toEqual(ofA)
-    expect((s.db.prepare('SELECT facility FROM users WHERE id = ?').get(Number(aId)) as { facility: string }).facility).toBe('{"model":"A"}')
+    expect(((await s.one('SELECT facility FROM users WHERE id = ?', Number(aId))) as { facility: string }).facility).toBe('{"model":"A"}')
     expect((await s.post('/ques/quescollectList', { carType: CAR, page: '1', limit: '50' }, b)).data.count).toBe(1)
   })
 

@@ -84,16 +84,18 @@ let s: TestServer
 let valid: string
 let superseded: string
 let uploadToken: string
-const changes = () => (s.db.prepare('SELECT total_changes() AS n').get() as { n: number }).n
+const changes = () => s.writes()
+/** Stands for the token of a learner made for that one request. */
+const FRESH = 'fresh learner'
 
 beforeAll(async () => {
   s = await startTestServer()
-  loadBank(s.db, fixtureBankFile({ carTypes: ['11', '14'] }))
+  await loadBank(s.store, fixtureBankFile({ carTypes: ['11', '14'] }))
   useFakeClock(s, Date.UTC(2026, 2, 4, 2))
   const now = s.app.ctx.services.now()
-  const learner = makeLearner(s.db)
-  superseded = createSession(s.db, learner.userId, now)
-  valid = createSession(s.db, learner.userId, now)
+  const learner = await makeLearner(s.store)
+  superseded = await createSession(s.store, learner.userId, now)
+  valid = await createSession(s.store, learner.userId, now)
   uploadToken = issueUploadToken(s.settings.uploadTokenSecret, learner.userId, now)
 })
 afterAll(async () => { await s.close() })
@@ -102,7 +104,7 @@ function tokenFor(kind: TokenKind, c: Case, garbage: string): string | undefined
   if (kind === 'none') return undefined
   if (kind === 'garbage') return garbage
   if (kind === 'superseded') return superseded
-  return c.ends ? makeLearner(s.db).token : valid
+  return c.ends ? FRESH : valid
 }
 
 /** The text with lone surrogates replaced, so that it can go into a URL. */
@@ -144,7 +146,10 @@ describe('every route under generated malformed requests', () => {
   })
 
   it.each(Object.entries(CASES))('%s answers an envelope, leaks nothing and a refusal writes nothing', async (route, c) => {
-    await fc.assert(fc.asyncProperty(shotOf(route, c), async (shot) => {
+    await fc.assert(fc.asyncProperty(shotOf(route, c), async (generated) => {
+      const shot = generated.headers['zoq-token'] === FRESH
+        ? { ...generated, headers: { ...generated.headers, 'zoq-token': (await makeLearner(s.store)).token } }
+        : generated
       const before = changes()
       const res = await send(s, shot)
       const type = String(res.headers['content-type'] ?? '')

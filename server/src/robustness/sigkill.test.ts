@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import Database from 'better-sqlite3'
+import { TEST_DATABASE_URL } from '../testing/harness.ts'
 
 /** The real server in its own process, killed without warning in the middle of a run of saves. */
 
@@ -53,7 +54,8 @@ afterAll(async () => {
   rmSync(dataDir, { recursive: true, force: true })
 })
 
-describe('a hard kill during saves', () => {
+// The embedded file's own durability; PostgreSQL keeps its log itself.
+describe.skipIf(TEST_DATABASE_URL !== '')('a hard kill during saves', () => {
   it('loses no acknowledged save, and the database passes its integrity check after the restart', async () => {
     let base = await start()
     const phone = '13800000001'

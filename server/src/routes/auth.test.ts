@@ -15,7 +15,7 @@ let s: TestServer
 beforeEach(async () => { s = await startTestServer() })
 afterEach(async () => { await s.close() })
 
-const count = (table: string): number => (s.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n
+const count = async (table: string): Promise<number> => ((await s.one(`SELECT COUNT(*) AS n FROM ${table}`)) as { n: number }).n
 const wrongCode = (code: string): string => String((Number(code) + 1) % 1_000_000).padStart(6, '0')
 const devCode = (n: number): string => `devwx-${String(n).padStart(32, 'a')}`
 
@@ -100,7 +100,7 @@ describe('sessions and the auth codes', () => {
       expect((await s.post('/user/info', {}, mine)).code).toBe(406)
       expect((await s.post('/common/getUploadToken', {}, mine)).code).toBe(406)
       expect((await s.post('/user/info', {}, theirs)).code).toBe(1)
-      expect(count('sessions')).toBe(1)
+      expect(await count('sessions')).toBe(1)
     })
 
     it.each([
@@ -110,7 +110,7 @@ describe('sessions and the auth codes', () => {
     ])('answers %s alike and ends nothing', async (_n, token) => {
       await signIn(s, PHONE)
       expect(await s.post('/auth/logout', {}, token)).toEqual({ code: 1, message: '已退出登录', data: null })
-      expect(count('sessions')).toBe(1)
+      expect(await count('sessions')).toBe(1)
     })
 
     it('leaves the account and its data in place, so the phone signs in to the same learner', async () => {
@@ -131,7 +131,7 @@ describe('sessions and the auth codes', () => {
     expect(Object.keys(res.data)).toEqual(['id', 'name', 'headimgurl', 'phone', 'token', 'unionid', 'appleOpenid'])
     for (const v of Object.values(res.data)) expect(typeof v).toBe('string')
     expect(res.data).toMatchObject({ phone: PHONE, name: '', unionid: '' })
-    const stored = s.db.prepare('SELECT token_hash FROM sessions').all() as { token_hash: string }[]
+    const stored = (await s.all('SELECT token_hash FROM sessions')) as { token_hash: string }[]
     expect(stored.map((r) => r.token_hash)).not.toContain(res.data.token)
   })
 })
@@ -143,7 +143,7 @@ describe('SMS login codes', () => {
     expect(line).toMatchObject({ phone: PHONE, code: expect.stringMatching(/^\d{6}$/), at: expect.any(String) })
     expect(res.json().code).toBe(1)
     expect(res.body).not.toContain(line.code)
-    expect(JSON.stringify(s.db.prepare('SELECT * FROM sms_codes').all())).not.toContain(`"${line.code}"`)
+    expect(JSON.stringify((await s.all('SELECT * FROM sms_codes')))).not.toContain(`"${line.code}"`)
   })
 
   it.each([
@@ -231,7 +231,7 @@ describe('SMS login codes', () => {
     it(`refuses even the right code after ${SMS_MAX_WRONG_TRIES} wrong ones`, async () => {
       for (let i = 0; i < SMS_MAX_WRONG_TRIES; i++) expect((await login(wrongCode(code))).code).toBe(0)
       expect((await login(code))).toMatchObject({ code: 0, message: expect.stringMatching(/次数过多/) })
-      expect(count('sessions')).toBe(0)
+      expect(await count('sessions')).toBe(0)
     })
 
     it('refuses the code once it has expired', async () => {
@@ -247,12 +247,12 @@ describe('SMS login codes', () => {
     it('accepts a code once', async () => {
       expect((await login(code)).code).toBe(1)
       expect((await login(code)).code).toBe(0)
-      expect(count('sessions')).toBe(1)
+      expect(await count('sessions')).toBe(1)
     })
 
     it("refuses one phone's code for another phone", async () => {
       expect((await login(code, OTHER))).toMatchObject({ code: 0, message: '请先获取验证码' })
-      expect(count('users')).toBe(0)
+      expect(await count('users')).toBe(0)
     })
 
     it.each([
@@ -265,7 +265,7 @@ describe('SMS login codes', () => {
     ])('%s: a Chinese error, nothing created and no try used up', async (_n, form, message) => {
       const res = await s.post('/auth/loginPhone', form)
       expect(res).toMatchObject({ code: 0, message: expect.stringMatching(message) })
-      expect(count('users')).toBe(0)
+      expect(await count('users')).toBe(0)
       expect((await login(code)).code).toBe(1)
     })
   })
@@ -296,7 +296,7 @@ describe('WeChat login and phone binding', () => {
     const res = await wx(devCode(1))
     expect(res).toMatchObject({ code: 408, data: { unionid: expect.stringMatching(/^[A-Za-z0-9_-]{43}$/) } })
     expect(res.data.unionid).not.toContain(DEV_WECHAT_UNIONID)
-    expect(count('sessions')).toBe(0)
+    expect(await count('sessions')).toBe(0)
   })
 
   it('binding through the ticket logs in, and the account then logs in by WeChat alone', async () => {
@@ -325,8 +325,8 @@ describe('WeChat login and phone binding', () => {
     clock.advance(SMS_RESEND_INTERVAL_MS)
     const reuse = await bind(phone, ticket)
     expect(reuse).toMatchObject({ code: 0, message: expect.stringMatching(/微信/) })
-    expect(s.db.prepare('SELECT unionid FROM users WHERE phone = ?').get(OTHER)).toBeUndefined()
-    expect(count('sessions')).toBe(1)
+    expect((await s.one('SELECT unionid FROM users WHERE phone = ?', OTHER))).toBeUndefined()
+    expect(await count('sessions')).toBe(1)
   })
 
   it('an expired ticket binds nothing and leaves the code usable', async () => {
@@ -335,8 +335,8 @@ describe('WeChat login and phone binding', () => {
     clock.advance(BINDING_TTL_MS)
     const res = await bind(PHONE, ticket)
     expect(res).toMatchObject({ code: 0, message: expect.stringMatching(/微信授权已失效/) })
-    expect(count('users')).toBe(0)
-    expect(count('sessions')).toBe(0)
+    expect(await count('users')).toBe(0)
+    expect(await count('sessions')).toBe(0)
     expect((await s.post('/auth/loginPhone', { phone: PHONE, code: lastCode(s, PHONE) })).code).toBe(1)
   })
 
@@ -348,8 +348,8 @@ describe('WeChat login and phone binding', () => {
     await wx(devCode(1))
     const res = await bind(PHONE, ticket)
     expect(res.code).toBe(0)
-    expect(count('users')).toBe(0)
-    expect(count('sessions')).toBe(0)
+    expect(await count('users')).toBe(0)
+    expect(await count('sessions')).toBe(0)
   })
 
   it('a wrong code keeps the ticket for the next try', async () => {
@@ -367,7 +367,7 @@ describe('WeChat login and phone binding', () => {
     clock.advance(SMS_RESEND_INTERVAL_MS)
     const res = await bind(PHONE, await ticketFor('two'))
     expect(res).toMatchObject({ code: 0, message: '该手机号已绑定其他微信' })
-    expect(s.db.prepare('SELECT unionid FROM users WHERE phone = ?').get(PHONE)).toEqual({ unionid: 'u-one' })
+    expect((await s.one('SELECT unionid FROM users WHERE phone = ?', PHONE))).toEqual({ unionid: 'u-one' })
   })
 
   it('a WeChat account bound to one phone is not bound to a second', async () => {
@@ -376,7 +376,7 @@ describe('WeChat login and phone binding', () => {
     const second = await ticketFor('one')
     expect((await bind(PHONE, first)).code).toBe(1)
     expect((await bind(OTHER, second))).toMatchObject({ code: 0, message: '该微信已绑定其他手机号' })
-    expect(count('sessions')).toBe(1)
+    expect(await count('sessions')).toBe(1)
   })
 
   it('a code the exchange refuses logs nobody in', async () => {

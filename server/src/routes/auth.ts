@@ -25,23 +25,25 @@ export const authRoutes: RouteModule = (app, { db, settings, services }) => {
     const ticket = optText(form, 'unionid', { max: 64, label: '微信授权' }) ?? ''
     let unionid: string | null = null
     if (ticket !== '') {
-      unionid = bindings.peek(ticket)
+      unionid = await bindings.peek(ticket)
       if (unionid === null) throw new ApiError('微信授权已失效，请重新使用微信登录')
-      const owner = users.byUnionid(unionid)
-      const existing = users.byPhone(phone)
+      const owner = await users.byUnionid(unionid)
+      const existing = await users.byPhone(phone)
       if (owner && owner.phone !== phone) throw new ApiError('该微信已绑定其他手机号')
       if (existing && existing.unionid !== '' && existing.unionid !== unionid) throw new ApiError('该手机号已绑定其他微信')
     }
     // A wrong code counts as a try even when the login goes no further, so it runs on its own.
-    codes.verify(phone, code)
-    const login = db.transaction(() => {
-      const user = users.findOrCreateByPhone(phone, now())
+    await codes.verify(phone, code)
+    const login = await db.transaction(async (tx) => {
+      const txUsers = usersRepo(tx)
+      const user = await txUsers.findOrCreateByPhone(phone, now())
       if (unionid !== null) {
-        if (!bindings.spend(ticket)) throw new ApiError('微信授权已失效，请重新使用微信登录')
-        if (!users.bindUnionid(user.id, unionid)) throw new ApiError('该手机号已绑定其他微信')
+        if (!(await weChatBindings(tx, now).spend(ticket))) throw new ApiError('微信授权已失效，请重新使用微信登录')
+        if (!(await txUsers.bindUnionid(user.id, unionid))) throw new ApiError('该手机号已绑定其他微信')
       }
-      return { user: users.byId(user.id)!, token: createSession(db, user.id, now(), life) }
-    })()
+      const token = await createSession(tx, user.id, now(), life)
+      return { user: (await txUsers.byId(user.id))!, token }
+    }, { write: true })
     return ok(loginUserJson(login.user, login.token), '登录成功')
   })
 
@@ -49,15 +51,15 @@ export const authRoutes: RouteModule = (app, { db, settings, services }) => {
     const code = text(formOf(req.body), 'code', { max: 200, label: '微信授权码' })
     const identity = await services.wechat.exchange(code)
     if (!identity) throw new ApiError('微信授权失败，请重试')
-    const user = users.byUnionid(identity.unionid)
-    if (user && user.phone) return ok(loginUserJson(user, createSession(db, user.id, now(), life)), '登录成功')
-    return { code: NEEDS_PHONE, message: '首次登录请绑定手机号', data: { unionid: bindings.open(identity.unionid) } }
+    const user = await users.byUnionid(identity.unionid)
+    if (user && user.phone) return ok(loginUserJson(user, await createSession(db, user.id, now(), life)), '登录成功')
+    return { code: NEEDS_PHONE, message: '首次登录请绑定手机号', data: { unionid: await bindings.open(identity.unionid) } }
   })
 
   // The app's "退出登录": the token of this device stops working at once. Answered alike for any
   // token, or none, since the device forgets its token whatever the answer.
   app.post('/auth/logout', async (req) => {
-    endSession(db, headerToken(req))
+    await endSession(db, headerToken(req))
     return ok(null, '已退出登录')
   })
 }

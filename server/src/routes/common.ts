@@ -16,7 +16,7 @@ export const commonRoutes: RouteModule = (app, { db, settings, services }) => {
   }))
 
   app.post('/common/getUploadToken', async (req) => {
-    const userId = requireUser(db, req)
+    const userId = await requireUser(db, req)
     return ok({ token: issueUploadToken(settings.uploadTokenSecret, userId, services.now()) })
   })
 

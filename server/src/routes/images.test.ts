@@ -46,8 +46,7 @@ async function upload(fields: { token?: string; key?: string; bytes?: Buffer }, 
   return res.json()
 }
 /** The picture stored for a given key (the host adds a secret part to it), if any. */
-const stored = (given: string) => s.db.prepare("SELECT mime FROM images WHERE key = ? OR substr(key, 1, length(?) + 1) = ? || '_'")
-  .get(given, given, given) as { mime: string } | undefined
+const stored = async (given: string) => (await s.one('SELECT mime FROM images WHERE key = ? OR substr(key, 1, ?) = ?', given, given.length + 1, `${given}_`)) as { mime: string } | undefined
 const SECRET_KEY_OF = (given: string) => new RegExp(`^${given.replace(/[/.]/g, '\\$&')}_[A-Za-z0-9_-]{22}$`)
 
 describe('upload', () => {
@@ -83,9 +82,9 @@ describe('upload', () => {
     ['an encoded slash', 'zqlib/a%2Fb'],
     ['an overlong name', 'zqlib/' + 'a'.repeat(65)],
   ])('refuses a key with %s and stores nothing', async (_n, key) => {
-    const before = s.db.prepare('SELECT COUNT(*) AS n FROM images').get()
+    const before = (await s.one('SELECT COUNT(*) AS n FROM images'))
     expect(await upload({ token, key, bytes: PNG })).toMatchObject({ code: 0, message: '文件名不合法' })
-    expect(s.db.prepare('SELECT COUNT(*) AS n FROM images').get()).toEqual(before)
+    expect((await s.one('SELECT COUNT(*) AS n FROM images'))).toEqual(before)
   })
 
   it.each([
@@ -98,7 +97,7 @@ describe('upload', () => {
   ])('refuses %s whatever its declared type', async (_n, bytes) => {
     const key = freshKey()
     expect(await upload({ token, key, bytes })).toMatchObject({ code: 0, message: expect.stringMatching(/只支持/) })
-    expect(stored(key)).toBeUndefined()
+    expect(await stored(key)).toBeUndefined()
   })
 
   it('takes the fields in any order', async () => {
@@ -116,7 +115,7 @@ describe('upload', () => {
     const key = freshKey()
     const big = Buffer.concat([PNG, Buffer.alloc(MAX_IMAGE_BYTES)])
     expect(await upload({ token, key, bytes: big })).toMatchObject({ code: 0, message: '图片不能超过5MB' })
-    expect(stored(key)).toBeUndefined()
+    expect(await stored(key)).toBeUndefined()
   })
 
   it('never overwrites a stored picture: the same given key twice is two pictures', async () => {
@@ -135,7 +134,7 @@ describe('upload', () => {
   ])('refuses %s', async (_n, extra, message) => {
     const key = freshKey()
     expect(await upload({ token, key, bytes: PNG }, extra as Part[])).toMatchObject({ code: 0, message: expect.stringMatching(message) })
-    expect(stored(key)).toBeUndefined()
+    expect(await stored(key)).toBeUndefined()
   })
 
   it('refuses a body that is not multipart', async () => {
@@ -160,7 +159,7 @@ describe('upload token', () => {
   ])('refuses a token that is %s', async (_n, make) => {
     const key = freshKey()
     expect(await upload({ token: make(), key, bytes: PNG })).toMatchObject({ code: 0, message: '上传凭证无效或已过期' })
-    expect(stored(key)).toBeUndefined()
+    expect(await stored(key)).toBeUndefined()
   })
 
   it('expires', async () => {
@@ -188,7 +187,7 @@ describe('download and our own pictures', () => {
   })
 
   it('serves a drawing the seed stored in a sub-folder as SVG inside a sandbox', async () => {
-    storeImage(s.db, 'zqlib/bank/sign-1.svg', 'image/svg+xml', '<svg xmlns="http://www.w3.org/2000/svg"/>')
+    await storeImage(s.store, 'zqlib/bank/sign-1.svg', 'image/svg+xml', '<svg xmlns="http://www.w3.org/2000/svg"/>')
     const res = await s.app.inject({ method: 'GET', url: '/files/zqlib/bank/sign-1.svg' })
     expect(res.headers['content-type']).toBe('image/svg+xml')
     expect(res.headers['content-security-policy']).toMatch(/sandbox/)
@@ -198,15 +197,15 @@ describe('download and our own pictures', () => {
     ['a parent step', 'zqlib/bank/../x.svg', 'image/svg+xml', '<svg/>'],
     ['another prefix', 'files/x.svg', 'image/svg+xml', '<svg/>'],
     ['bytes of another type', 'zqlib/bank/x.png', 'image/png', 'not a png'],
-  ] as const)('storeImage refuses %s', (_n, key, mime, bytes) => {
-    expect(() => storeImage(s.db, key, mime, bytes)).toThrow()
+  ] as const)('storeImage refuses %s', async (_n, key, mime, bytes) => {
+    await expect(storeImage(s.store, key, mime, bytes)).rejects.toThrow()
   })
 })
 
 describe('private pictures', () => {
-  const legacy = (key: string, userId: number) => {
-    s.db.prepare(`INSERT INTO images (key, mime, bytes, created_at) VALUES (?, 'image/png', ?, 0)`).run(key, PNG)
-    s.db.prepare('INSERT INTO image_owners (key, user_id) VALUES (?, ?)').run(key, userId)
+  const legacy = async (key: string, userId: number) => {
+    await s.run(`INSERT INTO images (key, mime, bytes, created_at) VALUES (?, 'image/png', ?, 0)`, key, PNG)
+    await s.run('INSERT INTO image_owners (key, user_id) VALUES (?, ?)', key, userId)
   }
   const status = async (key: string) => (await s.app.inject({ method: 'GET', url: `/files/${key}` })).statusCode
 
@@ -218,10 +217,10 @@ describe('private pictures', () => {
   })
 
   it('an upload kept under a bare key from before is readable only while it is an avatar', async () => {
-    const owner = (s.db.prepare('SELECT user_id FROM sessions LIMIT 1').get() as { user_id: number }).user_id
-    legacy('zqlib/16000000000001', owner)
-    legacy('zqlib/16000000000002', owner)
-    s.db.prepare('UPDATE users SET headimgurl = ? WHERE id = ?').run('zqlib/16000000000002', owner)
+    const owner = ((await s.one('SELECT user_id FROM sessions LIMIT 1')) as { user_id: number }).user_id
+    await legacy('zqlib/16000000000001', owner)
+    await legacy('zqlib/16000000000002', owner)
+    await s.run('UPDATE users SET headimgurl = ? WHERE id = ?', 'zqlib/16000000000002', owner)
     expect([await status('zqlib/16000000000001'), await status('zqlib/16000000000002')]).toEqual([404, 200])
   })
 
@@ -233,7 +232,7 @@ describe('private pictures', () => {
     const search = (img: string, t: string) => s.post('/Ques/searchTopic', { img, text: 'null', facility: '{}' }, t)
     expect((await search(theirs, other)).code).toBe(1)
     expect(await search(mine, other)).toMatchObject({ code: 0, message: '参数错误' })
-    expect((s.db.prepare('SELECT count(*) AS n FROM search_logs WHERE img = ?').get(mine) as { n: number }).n).toBe(0)
+    expect(((await s.one('SELECT count(*) AS n FROM search_logs WHERE img = ?', mine)) as { n: number }).n).toBe(0)
   })
 })
 
@@ -247,10 +246,10 @@ describe('malformed uploads', () => {
   ])('%s: answers 请求格式错误, stores nothing and warns in one line', async (_n, type, payload) => {
     const warn = vi.spyOn(s.app.log, 'warn')
     const error = vi.spyOn(s.app.log, 'error')
-    const before = s.db.prepare('SELECT count(*) AS n FROM images').get()
+    const before = (await s.one('SELECT count(*) AS n FROM images'))
     const res = await s.app.inject({ method: 'POST', url: '/files/upload', headers: { 'content-type': type }, payload })
     expect([res.statusCode, res.json()]).toEqual([200, { code: 0, message: '请求格式错误', data: null }])
-    expect(s.db.prepare('SELECT count(*) AS n FROM images').get()).toEqual(before)
+    expect((await s.one('SELECT count(*) AS n FROM images'))).toEqual(before)
     expect(warn).toHaveBeenCalledTimes(1)
     expect(warn.mock.calls[0]).toEqual([expect.not.stringMatching(/\n|\bat /)])
     expect(error).not.toHaveBeenCalled()
@@ -278,10 +277,10 @@ describe('upload quotas', () => {
       }
       const grant = (await q.post('/common/getUploadToken', {}, learner)).data.token
       for (const f of fits) expect((await up(grant, f)).code).toBe(1)
-      const count = () => q.db.prepare('SELECT count(*) AS n FROM images').get()
-      const before = count()
+      const count = async () => (await q.one('SELECT count(*) AS n FROM images'))
+      const before = await count()
       expect(await up(grant, over)).toMatchObject({ code: 0, message })
-      expect(count()).toEqual(before)
+      expect(await count()).toEqual(before)
       const other = await signIn(q, '13800000009')
       expect((await up((await q.post('/common/getUploadToken', {}, other)).data.token, over)).code).toBe(1)
       clock.advance(24 * 3600_000 + 1)

@@ -48,7 +48,7 @@ export const imagesRoutes: RouteModule = (app, { db, settings, services }) => {
   const users = usersRepo(db)
   // Our own pictures and uploads with a secret part are read by key; an upload stored before keys
   // had one is shown only while it is someone's avatar, which others are meant to see.
-  const readable = (key: string): boolean => hasSecretPart(key) || images.ownerOf(key) === null || images.isAvatar(key)
+  const readable = async (key: string): Promise<boolean> => hasSecretPart(key) || (await images.ownerOf(key)) === null || images.isAvatar(key)
 
   // Answers the envelope and, for object-storage clients that read the map's "key", a top-level key.
   // The stored key is the given one with a secret part added; the app goes on with the answered key.
@@ -67,7 +67,7 @@ export const imagesRoutes: RouteModule = (app, { db, settings, services }) => {
     const { fields, file } = up
     const now = services.now()
     const grant = verifyUploadToken(settings.uploadTokenSecret, fields.token ?? '', now)
-    if (!grant || !users.byId(grant.userId)) throw new ApiError('上传凭证无效或已过期')
+    if (!grant || !(await users.byId(grant.userId))) throw new ApiError('上传凭证无效或已过期')
     const given = fields.key ?? ''
     if (!isUploadKey(given) || given.length > UPLOAD_KEY_PREFIX.length + MAX_GIVEN_NAME_CHARS) throw new ApiError('文件名不合法')
     if (!given.startsWith(grant.prefix)) throw new ApiError('上传凭证无效或已过期')
@@ -75,7 +75,7 @@ export const imagesRoutes: RouteModule = (app, { db, settings, services }) => {
     const mime = sniffImage(file)
     if (!mime) throw new ApiError('只支持 JPG、PNG、GIF、WebP 图片')
     const key = withSecretPart(given)
-    const refused = images.insertOwned(key, mime, file, grant.userId, now, {
+    const refused = await images.insertOwned(key, mime, file, grant.userId, now, {
       since: now - DAY_MS,
       dailyCount: settings.uploadDailyCount,
       dailyBytes: settings.uploadDailyBytes,
@@ -87,7 +87,7 @@ export const imagesRoutes: RouteModule = (app, { db, settings, services }) => {
 
   app.get(`${IMAGE_BASE}*`, async (req, reply) => {
     const key = (req.params as { '*': string })['*']
-    const img = isImageKey(key) && readable(key) ? images.get(key) : undefined
+    const img = isImageKey(key) && await readable(key) ? await images.get(key) : undefined
     if (!img) return reply.code(404).send(fail('图片不存在', 404))
     return reply
       .header('content-type', img.mime)

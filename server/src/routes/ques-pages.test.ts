@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from '../testing/harness.ts'
-import { openDatabase } from '../db/index.ts'
 import { questionJson, type QuestionRow } from '../db/ques-bank.ts'
 import { ok } from '../lib/envelope.ts'
 import { loadBank, loadBankText } from '../seed/loader.ts'
@@ -14,9 +13,9 @@ let A: { userId: number; token: string }
 let B: { userId: number; token: string }
 
 beforeAll(async () => {
-  s = await startTestServer({}, (db) => { loadBank(db, fixtureBankFile({ size: 120, carTypes: ['11', '14'] })) })
-  A = makeLearner(s.db)
-  B = makeLearner(s.db)
+  s = await startTestServer({}, (db) => loadBank(db, fixtureBankFile({ size: 120, carTypes: ['11', '14'] })))
+  A = await makeLearner(s.store)
+  B = await makeLearner(s.store)
 })
 afterAll(async () => { await s.close() })
 
@@ -28,7 +27,7 @@ const topic = (form: Record<string, string>, token: string) => s.app.inject({
 interface PageForm { carType: string; page: number; limit: number; chapterId?: number; specialId?: number; vip?: boolean }
 
 /** The page as one straight query over the bank answers it, serialised the plain way. */
-function expectedPage(userId: number, form: PageForm): string {
+async function expectedPage(userId: number, form: PageForm): Promise<string> {
   const where = ['bi.car_type = @carType']
   if (form.chapterId) where.push('bi.chapter_id = @chapterId')
   if (form.vip) where.push('bi.vip = 1')
@@ -41,8 +40,8 @@ function expectedPage(userId: number, form: PageForm): string {
     JOIN ques_questions q ON q.id = bi.question_id
     LEFT JOIN ques_favourites f ON f.user_id = @userId AND f.car_type = bi.car_type AND f.question_id = bi.question_id WHERE`)}
     ORDER BY bi.sort LIMIT @limit OFFSET @offset`
-  const { n } = s.db.prepare(countSql).get(used(countSql)) as { n: number }
-  const rows = s.db.prepare(rowsSql).all(used(rowsSql)) as QuestionRow[]
+  const { n } = (await s.one(countSql, used(countSql))) as { n: number }
+  const rows = (await s.all(rowsSql, used(rowsSql))) as QuestionRow[]
   return JSON.stringify(ok({ count: n, lists: rows.map((r) => questionJson(r)) }))
 }
 
@@ -65,13 +64,13 @@ describe('prepared bank pages', () => {
     for (const who of [A, B, A, B]) {
       const res = await topic(sent, who.token)
       expect(res.headers['content-type']).toBe('application/json; charset=utf-8')
-      expect(res.payload).toBe(expectedPage(who.userId, form))
+      expect(res.payload).toBe(await expectedPage(who.userId, form))
     }
   })
 
   it('never shows one learner the favourite marks of another, whichever asks first', async () => {
-    const C = makeLearner(s.db)
-    const D = makeLearner(s.db)
+    const C = await makeLearner(s.store)
+    const D = await makeLearner(s.store)
     const marked = async (who: { token: string }, carType = '11') =>
       JSON.parse((await topic({ carType, page: '1', limit: '10' }, who.token)).payload).data.lists
         .filter((q: { cid: number }) => q.cid === 1).map((q: { id: string }) => Number(q.id))
@@ -89,10 +88,10 @@ describe('prepared bank pages', () => {
   })
 
   it.each([
-    ['through this connection', (file: string) => { loadBankText(s.db, file) }],
-    ['from another process, as the seed command does', (file: string) => {
-      const other = openDatabase(s.dataDir)
-      try { loadBankText(other, file) } finally { other.close() }
+    ['through this connection', async (file: string) => { await loadBankText(s.store, file) }],
+    ['from another process, as the seed command does', async (file: string) => {
+      const other = await s.other()
+      try { await loadBankText(other, file) } finally { await other.close() }
     }],
   ])('serve a bank loaded %s on the very next request', async (_n, load) => {
     const before = JSON.parse((await topic({ carType: '14', page: '1', limit: '5' }, A.token)).payload).data
@@ -102,12 +101,12 @@ describe('prepared bank pages', () => {
     // The question that led the bank goes to the back of its chapter.
     const first = file.banks[0].chapters[0].questions
     file.banks[0].chapters[0].questions = [...first.filter((id) => String(id) !== before.lists[0].id), Number(before.lists[0].id)]
-    load(JSON.stringify(file))
+    await load(JSON.stringify(file))
     const after = JSON.parse((await topic({ carType: '14', page: '1', limit: '5' }, A.token)).payload).data
     expect(before.count).toBeGreaterThan(0)
     expect(after.count).toBe(110)
     expect(after.lists[0].id).not.toBe(before.lists[0].id)
-    expect((await topic({ carType: '14', page: '1', limit: '5' }, A.token)).payload).toBe(expectedPage(A.userId, { carType: '14', page: 1, limit: 5 }))
+    expect((await topic({ carType: '14', page: '1', limit: '5' }, A.token)).payload).toBe(await expectedPage(A.userId, { carType: '14', page: 1, limit: 5 }))
     const withStamp = JSON.parse((await topic({ carType: '14', page: '1', limit: '110' }, A.token)).payload).data.lists
     expect(withStamp.find((q: { id: string }) => q.id === '140001').question).toBe(stamp)
   })

@@ -15,16 +15,16 @@ let A: { userId: number; token: string }
 let B: { userId: number; token: string }
 
 beforeAll(async () => {
-  s = await startTestServer({}, (db) => { loadBank(db, fixtureBankFile({ size: 120 })) })
-  A = makeLearner(s.db)
-  B = makeLearner(s.db)
+  s = await startTestServer({}, (db) => loadBank(db, fixtureBankFile({ size: 120 })))
+  A = await makeLearner(s.store)
+  B = await makeLearner(s.store)
 })
 afterAll(async () => { await s.close() })
 afterEach(() => { setQuesClock(null); setQuesRandom(null) })
 
 const ids = (res: { data?: { lists: Array<{ id: string }> } }) => res.data!.lists.map((q) => Number(q.id))
-const rowCounts = () => Object.fromEntries(['ques_progress', 'ques_wrong', 'ques_favourites', 'ques_exam_records']
-  .map((t) => [t, (s.db.prepare(`SELECT count(*) AS n FROM ${t}`).get() as { n: number }).n]))
+const rowCounts = async () => Object.fromEntries(await Promise.all(['ques_progress', 'ques_wrong', 'ques_favourites', 'ques_exam_records']
+  .map(async (t) => [t, ((await s.one(`SELECT count(*) AS n FROM ${t}`)) as { n: number }).n])))
 const answers = (entries: Record<number, [string | null, string]>) =>
   JSON.stringify(Object.fromEntries(Object.entries(entries).map(([id, [sel, correct]]) => [id, { user_select: sel, correct }])))
 
@@ -53,10 +53,10 @@ describe('who may call', () => {
     ['/ques/simulationExam', { carType: '11', fraction: '95' }, /成绩未保存/],
     ['/ques/queserrorBatch', { carType: '11', ques_id: `[${Q(1)}]` }, /错题未保存/],
   ])('%s from a logged-out learner stores nothing and says so', async (path, form, said) => {
-    const before = rowCounts()
+    const before = await rowCounts()
     const res = await s.post(path, form)
     expect(res).toMatchObject({ code: 405, message: expect.stringMatching(said) })
-    expect(rowCounts()).toEqual(before)
+    expect(await rowCounts()).toEqual(before)
   })
 })
 
@@ -108,11 +108,11 @@ describe('field checks', () => {
     ['/ques/carDataIdex', { carType: '5' }],
     ['/ques/nvqDataIdex', { carType: '57' }],
   ])('%s %j: a Chinese error, nothing changed', async (path, form) => {
-    const before = rowCounts()
+    const before = await rowCounts()
     const res = await s.post(path, form as Record<string, string>, A.token)
     expect(res.code).toBe(0)
     expect(res.message).toMatch(/[\u4e00-\u9fa5]/)
-    expect(rowCounts()).toEqual(before)
+    expect(await rowCounts()).toEqual(before)
   })
 })
 
@@ -341,14 +341,14 @@ describe('mock exam', () => {
     ['11', '90', '1'], ['11', '89', '0'], ['11', '100', '1'], ['11', '0', '0'],
     ['51', '80', '1'], ['51', '79', '0'], ['55', '40', '1'], ['55', '39', '0'], ['55', '50', '1'],
   ])('bank %s, score %s is stored with state %s', async (carType, fraction, state) => {
-    const learner = makeLearner(s.db)
+    const learner = await makeLearner(s.store)
     expect((await s.post('/ques/simulationExam', { carType, fraction }, learner.token)).code).toBe(1)
     const log = await s.post('/ques/simulationExamLog', { carType, page: '1', limit: '20' }, learner.token)
     expect(log.data.lists).toEqual([{ id: expect.stringMatching(/^\d+$/), fraction, state, created_at: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/) }])
   })
 
   it('totals the learner\'s records of one bank', async () => {
-    const learner = makeLearner(s.db)
+    const learner = await makeLearner(s.store)
     for (const f of ['95', '80', '90']) await s.post('/ques/simulationExam', { carType: '14', fraction: f }, learner.token)
     await s.post('/ques/simulationExam', { carType: '24', fraction: '100' }, learner.token)
     expect((await s.post('/ques/simulationExamTotal', { carType: '14' }, learner.token)).data)
@@ -359,17 +359,17 @@ describe('mock exam', () => {
   })
 
   it('stores a hand-in sent again with the same id once, and each hand-in of its own', async () => {
-    const learner = makeLearner(s.db)
+    const learner = await makeLearner(s.store)
     const post = (fraction: string, submit_id: string, token = learner.token) => s.post('/ques/simulationExam', { carType: '14', fraction, submit_id }, token)
     for (const [fraction, id] of [['92', 'hand-in-0001'], ['92', 'hand-in-0001'], ['85', 'hand-in-0002']]) expect((await post(fraction, id)).code).toBe(1)
     // Another learner's hand-in may carry the same id.
-    expect((await post('70', 'hand-in-0001', makeLearner(s.db).token)).code).toBe(1)
+    expect((await post('70', 'hand-in-0001', (await makeLearner(s.store)).token)).code).toBe(1)
     const log = await s.post('/ques/simulationExamLog', { carType: '14', page: '1', limit: '20' }, learner.token)
     expect(log.data.lists.map((r: { fraction: string }) => r.fraction)).toEqual(['85', '92'])
   })
 
   it('lists records newest first, page by page, in Shanghai time', async () => {
-    const learner = makeLearner(s.db)
+    const learner = await makeLearner(s.store)
     const t0 = Date.UTC(2024, 0, 1, 16, 0, 0)
     for (const [i, f] of ['70', '80', '90', '60', '50'].entries()) {
       setQuesClock(() => t0 + i * 60_000)

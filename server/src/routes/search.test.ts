@@ -3,7 +3,6 @@ import { startTestServer, type TestServer } from '../testing/harness.ts'
 import { signIn } from '../lib/loginForTests.ts'
 import { matchPercent, MAX_TEXT_CHARS, MAX_TEXT_LINES, normalise } from './search.ts'
 import { MAX_FACILITY_CHARS } from './user.ts'
-import { openDatabase } from '../db/index.ts'
 
 const Q = [
   { id: 11, qtype: '2', question: '驾驶机动车在道路上违反道路交通安全法的行为，属于什么行为？', a: '违章行为', b: '违法行为', c: '过失行为', d: '违规行为', answer: 'B' },
@@ -17,14 +16,14 @@ const IMG = 'zqlib/17000000000001234'
 let s: TestServer
 let token: string
 beforeAll(async () => {
-  s = await startTestServer({}, (db) => {
+  s = await startTestServer({}, async (db) => {
     const ins = db.prepare(`INSERT INTO ques_questions (id, qtype, question, a, b, c, d, answer, bestanswer) VALUES (@id, @qtype, @question, @a, @b, @c, @d, @answer, '')`)
-    for (const q of Q) ins.run(q)
-    db.prepare(`INSERT INTO images (key, mime, bytes, created_at) VALUES (?, 'image/jpeg', x'FFD8FF', 0)`).run(IMG)
+    for (const q of Q) await ins.run(q)
+    await db.prepare(`INSERT INTO images (key, mime, bytes, created_at) VALUES (?, 'image/jpeg', ?, 0)`).run(IMG, Buffer.from([0xff, 0xd8, 0xff]))
   })
   token = await signIn(s)
   // The photo is the signed-in learner's own upload.
-  s.db.prepare('INSERT INTO image_owners (key, user_id) SELECT ?, user_id FROM sessions').run(IMG)
+  await s.run('INSERT INTO image_owners (key, user_id) SELECT ?, user_id FROM sessions', IMG)
 })
 afterAll(async () => { await s.close() })
 
@@ -66,7 +65,7 @@ describe('photo search', () => {
     const res = await search('null')
     expect(res).toMatchObject({ code: 1, data: { lists: [], title: '' } })
     expect(res.data.id).toBeGreaterThan(0)
-    expect(s.db.prepare('SELECT text, img FROM search_logs WHERE id = ?').get(res.data.id)).toEqual({ text: null, img: IMG })
+    expect((await s.one('SELECT text, img FROM search_logs WHERE id = ?', res.data.id))).toEqual({ text: null, img: IMG })
   })
 
   it.each([
@@ -104,14 +103,14 @@ describe('not-found report', () => {
     const mine = (await search('null')).data.id as number
     expect(await s.post('/ques/reportTopic', { id: String(mine) }, token)).toMatchObject({ code: 1 })
     expect(await s.post('/ques/reportTopic', { id: String(mine) }, token)).toMatchObject({ code: 1 })
-    expect((s.db.prepare('SELECT reported_at FROM search_logs WHERE id = ?').get(mine) as { reported_at: number | null }).reported_at).not.toBeNull()
+    expect(((await s.one('SELECT reported_at FROM search_logs WHERE id = ?', mine)) as { reported_at: number | null }).reported_at).not.toBeNull()
     const other = await signIn(s, '13800000002')
     const theirImg = 'zqlib/17000000000005678'
-    s.db.prepare(`INSERT INTO images (key, mime, bytes, created_at) VALUES (?, 'image/jpeg', x'FFD8FF', 0)`).run(theirImg)
-    s.db.prepare("INSERT INTO image_owners (key, user_id) SELECT ?, id FROM users WHERE phone = '13800000002'").run(theirImg)
+    await s.run(`INSERT INTO images (key, mime, bytes, created_at) VALUES (?, 'image/jpeg', ?, 0)`, theirImg, Buffer.from([0xff, 0xd8, 0xff]))
+    await s.run("INSERT INTO image_owners (key, user_id) SELECT ?, id FROM users WHERE phone = '13800000002'", theirImg)
     const theirs = (await search('null', other, theirImg)).data.id as number
     await s.post('/ques/reportTopic', { id: String(theirs) }, token)
-    expect((s.db.prepare('SELECT reported_at FROM search_logs WHERE id = ?').get(theirs) as { reported_at: number | null }).reported_at).toBeNull()
+    expect(((await s.one('SELECT reported_at FROM search_logs WHERE id = ?', theirs)) as { reported_at: number | null }).reported_at).toBeNull()
   })
 
   it.each([['', 0], ['1 or 1=1', 0]])('refuses the id %j', async (id, code) => {
@@ -141,12 +140,12 @@ describe('the search index', () => {
   it('finds a question written into the bank from another connection on the very next search, and forgets a changed stem', async () => {
     const before = await search(JSON.stringify(['雾天行车时应当开启雾灯和危险报警闪光灯']))
     expect(before.data.lists).toEqual([])
-    const other = openDatabase(s.dataDir)
+    const other = await s.other()
     try {
-      other.prepare(`INSERT INTO ques_questions (id, qtype, question, a, b, c, d, answer, bestanswer) VALUES (16, '1', '雾天行车时应当开启雾灯和危险报警闪光灯。', '正确', '错误', '', '', 'A', '')`).run()
-    } finally { other.close() }
+      await other.prepare(`INSERT INTO ques_questions (id, qtype, question, a, b, c, d, answer, bestanswer) VALUES (16, '1', '雾天行车时应当开启雾灯和危险报警闪光灯。', '正确', '错误', '', '', 'A', '')`).run()
+    } finally { await other.close() }
     expect((await search(JSON.stringify(['雾天行车时应当开启雾灯和危险报警闪光灯']))).data.lists[0]).toMatchObject({ id: '16', percent: 100 })
-    s.db.prepare("UPDATE ques_questions SET question = '夜间会车时应当改用近光灯。' WHERE id = 16").run()
+    await s.run("UPDATE ques_questions SET question = '夜间会车时应当改用近光灯。' WHERE id = 16")
     expect((await search(JSON.stringify(['雾天行车时应当开启雾灯和危险报警闪光灯']))).data.lists).toEqual([])
     expect((await search(JSON.stringify(['夜间会车时应当改用近光灯']))).data.lists[0]).toMatchObject({ id: '16' })
   })

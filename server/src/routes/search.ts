@@ -91,21 +91,20 @@ interface BankIndex {
   touched: Int32Array
 }
 
-const indexes = new WeakMap<DB, BankIndex>()
+const indexes = new WeakMap<object, BankIndex>()
 
-function bankIndex(db: DB): BankIndex {
-  const version = bankVersion(db)
-  const cached = indexes.get(db)
+async function bankIndex(db: DB): Promise<BankIndex> {
+  const version = await bankVersion(db)
+  const cached = indexes.get(db.key)
   if (cached && cached.version === version) return cached
-  // Both passes read one snapshot of the bank.
-  const index = db.transaction(() => buildIndex(db, version))()
-  indexes.set(db, index)
+  const index = buildIndex(await stmt(db, 'SELECT id, question FROM ques_questions ORDER BY id').rows<[number, string]>(), version)
+  indexes.set(db.key, index)
   return index
 }
 
-function buildIndex(db: DB, version: number): BankIndex {
-  const { n } = stmt(db, 'SELECT count(*) AS n FROM ques_questions').get() as { n: number }
-  const rows = () => stmt(db, 'SELECT id, question FROM ques_questions ORDER BY id LIMIT ?').raw().iterate(n) as IterableIterator<[number, string]>
+function buildIndex(stems: Array<[number, string]>, version: number): BankIndex {
+  const n = stems.length
+  const rows = () => stems
   const grams = new Set<number>()
   const chars = new Map<number, number>()
   // Two passes over the stems, counting each pair's questions first, so every list is made once at its size.
@@ -188,14 +187,15 @@ export interface SearchHit {
 }
 
 /** The best bank questions for the recognised lines, best first. */
-export function searchBank(db: DB, lines: string[]): SearchHit[] {
+export async function searchBank(db: DB, lines: string[]): Promise<SearchHit[]> {
   const ocr = normalise(lines.join(''))
   if ([...ocr].length < 3) return []
-  const index = bankIndex(db)
+  const index = await bankIndex(db)
   const ids = candidates(index, bigrams(ocr, index.chars, new Set(), true), CANDIDATES)
   const byId = stmt(db, 'SELECT id, qtype, question, a, b, c, d, answer, imageurl, bestanswer FROM ques_questions WHERE id = ?')
-  const ranked = ids.map((id) => {
-    const row = byId.get(id) as QuestionRow
+  const found = await Promise.all(ids.map((id) => byId.get<QuestionRow>(id)))
+  const ranked = found.map((row) => {
+    row = row!
     const item = { row, stem: normalise(row.question), options: [row.a, row.b, row.c, row.d].map(normalise) }
     return { item, percent: matchPercent(item, ocr) }
   })
@@ -230,28 +230,28 @@ function linesOf(raw: string): string[] | null {
 /** "/Ques/searchTopic" (the photo search) and "/ques/reportTopic" (its "not found" report); both need a login. */
 export const searchRoutes: RouteModule = (app, { db, services }) => {
   app.post('/Ques/searchTopic', async (req) => {
-    const userId = requireUser(db, req)
+    const userId = await requireUser(db, req)
     const form = formOf(req.body)
     const img = text(form, 'img', { max: 200, label: '图片' })
     // Only a picture the caller uploaded: another learner's photo is not theirs to search with.
-    if (!isUploadKey(img) || imageOwner(db, img) !== userId) throw new ApiError('参数错误')
+    if (!isUploadKey(img) || (await imageOwner(db, img)) !== userId) throw new ApiError('参数错误')
     const rawText = optText(form, 'text', { max: MAX_TEXT_JSON, label: '文字' }) ?? 'null'
     const lines = linesOf(rawText)
     if (lines && lines.join('').length > MAX_TEXT_CHARS) throw new ApiError('参数错误')
     // The same device description "/user/facility" keeps, so a search never fails on its size.
     const facility = optText(form, 'facility', { max: MAX_FACILITY_CHARS, label: '设备信息' }) ?? ''
-    const hits = lines ? searchBank(db, lines) : []
+    const hits = lines ? await searchBank(db, lines) : []
     const title = lines?.find((l) => l.trim() !== '')?.trim() ?? ''
-    const info = stmt(db, `INSERT INTO search_logs (user_id, img, text, facility, hit_ids, created_at) VALUES (?, ?, ?, ?, ?, ?)`)
+    const info = await stmt(db, `INSERT INTO search_logs (user_id, img, text, facility, hit_ids, created_at) VALUES (?, ?, ?, ?, ?, ?)`)
       .run(userId, img, lines ? JSON.stringify(lines) : null, facility, JSON.stringify(hits.map((h) => h.id)), services.now())
-    return ok({ title, lists: hits, id: Number(info.lastInsertRowid) })
+    return ok({ title, lists: hits, id: info.lastInsertRowid })
   })
 
   app.post('/ques/reportTopic', async (req) => {
-    const userId = requireUser(db, req)
+    const userId = await requireUser(db, req)
     const id = text(formOf(req.body), 'id', { max: 15, pattern: /^\d+$/, label: '搜题记录' })
     // Reported once or many times, by its owner only; the answer is the same either way.
-    stmt(db, 'UPDATE search_logs SET reported_at = coalesce(reported_at, ?) WHERE id = ? AND user_id = ?').run(services.now(), Number(id), userId)
+    await stmt(db, 'UPDATE search_logs SET reported_at = coalesce(reported_at, ?) WHERE id = ? AND user_id = ?').run(services.now(), Number(id), userId)
     return ok(null)
   })
 }

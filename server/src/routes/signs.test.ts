@@ -7,7 +7,7 @@ const img = 'zqlib/bank/signs/x.svg'
 
 let s: TestServer
 beforeAll(async () => {
-  s = await startTestServer({}, (db) => {
+  s = await startTestServer({}, (db) =>
     loadBank(db, {
       format: 'driving-bank/1',
       images: [{ key: img, svg }],
@@ -15,8 +15,7 @@ beforeAll(async () => {
         { id: 7, name: '禁令标志', img, signs: [{ id: 71, name: '禁止通行', img, explain: '任何车辆和行人都不得通行。' }, { id: 70, name: '禁止驶入', img, explain: '禁止车辆驶入。' }] },
         { id: 3, name: '指示标志', img, signs: [] },
       ],
-    })
-  })
+    }))
 })
 afterAll(async () => { await s.close() })
 

@@ -21,7 +21,7 @@ const learner = (): Promise<string> => signIn(s, `1390000${String(++phoneSeq).pa
 const points = async (token: string): Promise<number> => Number((await s.post('/user/info', {}, token)).data.integral_num)
 const ledgerRows = async (token: string): Promise<number> => {
   const id = Number((await s.post('/user/info', {}, token)).data.id)
-  return (s.db.prepare('SELECT count(*) AS n FROM points_ledger WHERE user_id = ?').get(id) as { n: number }).n
+  return ((await s.one('SELECT count(*) AS n FROM points_ledger WHERE user_id = ?', id)) as { n: number }).n
 }
 const multiply = async (taskId: string, token?: string) => (await s.app.inject({
   method: 'POST', url: `/tasks/taskMultiple?task_id=${encodeURIComponent(taskId)}`, payload: '',

@@ -45,18 +45,18 @@ function tasksRepo(db: DB) {
     credit: db.prepare('UPDATE users SET integral_num = integral_num + ? WHERE id = ?'),
     ledger: db.prepare('INSERT INTO points_ledger (user_id, delta, reason, ref_id, at) VALUES (?, ?, ?, ?, ?)'),
   }
-  const credit = (userId: number, delta: number, reason: string, ref: number, at: number): void => {
-    q.credit.run(delta, userId)
-    q.ledger.run(userId, delta, reason, ref, at)
+  const credit = async (userId: number, delta: number, reason: string, ref: number, at: number): Promise<void> => {
+    await q.credit.run(delta, userId)
+    await q.ledger.run(userId, delta, reason, ref, at)
   }
   return { q, credit }
 }
 type Repo = ReturnType<typeof tasksRepo>
 
 /** The caller's sign-ins of the last eight days, by day. */
-function recentSignIns(repo: Repo, userId: number | null, now: number): Map<string, SignInRow> {
+async function recentSignIns(repo: Repo, userId: number | null, now: number): Promise<Map<string, SignInRow>> {
   if (userId === null) return new Map()
-  const rows = repo.q.signIns.all(userId, shanghaiDay(now - 8 * DAY_MS)) as SignInRow[]
+  const rows = await repo.q.signIns.all<SignInRow>(userId, shanghaiDay(now - 8 * DAY_MS))
   return new Map(rows.map((r) => [r.day, r]))
 }
 
@@ -67,8 +67,8 @@ function runBefore(signed: Map<string, SignInRow>, dayStart: number): number {
   return n
 }
 
-function signInTaskOf(repo: Repo): TaskRow {
-  const t = repo.q.byMode.get(SIGN_IN_MODE) as TaskRow | undefined
+async function signInTaskOf(repo: Repo): Promise<TaskRow> {
+  const t = await repo.q.byMode.get<TaskRow>(SIGN_IN_MODE)
   if (!t) throw new ApiError('签到活动暂未开放')
   return t
 }
@@ -109,10 +109,10 @@ export const tasksRoutes: RouteModule = (app, { db }) => {
   const repo = tasksRepo(db)
 
   app.post('/tasks/signDay', async (req) => {
-    const userId = optionalUser(db, req)
+    const userId = await optionalUser(db, req)
     const now = clock(req)
-    const task = signInTaskOf(repo)
-    const signed = recentSignIns(repo, userId, now)
+    const task = await signInTaskOf(repo)
+    const signed = await recentSignIns(repo, userId, now)
     return ok({
       id: String(task.id), name: task.name, desc: task.description, multiple: String(task.multiple),
       num_type: task.num_type, day_num: weekView(task, signed, now),
@@ -121,12 +121,12 @@ export const tasksRoutes: RouteModule = (app, { db }) => {
 
   app.post('/tasks/getTasks', async (req) => {
     const numType = optText(formOf(req.body), 'num_type', { pattern: NUM_TYPE, label: '积分类型' }) || '1'
-    const userId = optionalUser(db, req)
+    const userId = await optionalUser(db, req)
     const now = clock(req)
     const day = shanghaiDay(now)
-    const signed = recentSignIns(repo, userId, now)
-    const rows = repo.q.tasks.all(numType) as TaskRow[]
-    return ok(rows.map((t) => {
+    const signed = await recentSignIns(repo, userId, now)
+    const rows = await repo.q.tasks.all<TaskRow>(numType)
+    return ok(await Promise.all(rows.map(async (t) => {
       let done = 0
       let taskId = ''
       let multiplied = '0'
@@ -138,7 +138,7 @@ export const tasksRoutes: RouteModule = (app, { db }) => {
         multiplied = today?.is_multiple ? '1' : '0'
         num = today ? today.points : todaysSignInPoints(t, signed, now)
       } else if (userId !== null) {
-        done = (repo.q.completions.get(userId, t.id, day) as { n: number }).n
+        done = Number((await repo.q.completions.get<{ n: number }>(userId, t.id, day))!.n)
       }
       const cap = t.tasks_num > 0 ? t.tasks_num : t.mode === VIDEO_MODE ? VIDEO_DAILY_CAP : Infinity
       return {
@@ -146,62 +146,68 @@ export const tasksRoutes: RouteModule = (app, { db }) => {
         multiple: String(t.multiple), desc: t.description, completed: done >= cap, task_id: taskId,
         is_multiple: multiplied, tasks_num: String(t.tasks_num), complete_num: String(done),
       }
-    }))
+    })))
   })
 
   app.post('/tasks/task', async (req) => {
-    const userId = requireUser(db, req)
+    const userId = await requireUser(db, req)
     const form = formOf(req.body)
     const mode = text(form, 'mode', { pattern: MODE, label: '任务类型' })
     const now = clock(req)
-    if (mode === SIGN_IN_MODE) return ok(signIn(userId, form, now))
-    if (mode === VIDEO_MODE) return ok(videoReward(userId, now))
+    if (mode === SIGN_IN_MODE) return ok(await signIn(userId, form, now))
+    if (mode === VIDEO_MODE) return ok(await videoReward(userId, now))
     throw new ApiError('该任务不能直接领取积分')
   })
 
-  function signIn(userId: number, form: Form, now: number) {
-    const task = signInTaskOf(repo)
+  async function signIn(userId: number, form: Form, now: number) {
+    const task = await signInTaskOf(repo)
     const day = shanghaiDay(now)
     const daykey = optText(form, 'daykey', { max: 8, pattern: /^\d{8}$/, label: '签到日期' })
     if (daykey !== undefined && daykey !== '' && daykey !== dayKeyOf(day)) throw new ApiError('只能签到今天')
     const numType = optText(form, 'num_type', { pattern: NUM_TYPE, label: '积分类型' })
     if (numType !== undefined && numType !== '' && numType !== task.num_type) throw new ApiError('积分类型错误')
-    return db.transaction(() => {
-      const points = todaysSignInPoints(task, recentSignIns(repo, userId, now), now)
-      const res = repo.q.insertSignIn.run(userId, day, points, task.multiple, now)
+    return db.transaction(async (tx) => {
+      const r = tasksRepo(tx)
+      const points = todaysSignInPoints(task, await recentSignIns(r, userId, now), now)
+      // The one row per learner and day is what keeps a sign-in once, whichever server takes it.
+      const res = await r.q.insertSignIn.run(userId, day, points, task.multiple, now)
       if (res.changes !== 1) throw new ApiError('今天已经签到过了')
-      const id = Number(res.lastInsertRowid)
-      repo.credit(userId, points, 'signin', id, now)
+      const id = res.lastInsertRowid
+      await r.credit(userId, points, 'signin', id, now)
       return { integral_num: String(points), task_num: '1', task_id: String(id) }
-    })()
+    }, { write: true })
   }
 
-  function videoReward(userId: number, now: number) {
-    const task = repo.q.byMode.get(VIDEO_MODE) as TaskRow | undefined
+  async function videoReward(userId: number, now: number) {
+    const task = await repo.q.byMode.get<TaskRow>(VIDEO_MODE)
     if (!task) throw new ApiError('该任务暂未开放')
     const day = shanghaiDay(now)
     const cap = task.tasks_num > 0 ? Math.min(task.tasks_num, VIDEO_DAILY_CAP) : VIDEO_DAILY_CAP
-    return db.transaction(() => {
-      const done = repo.q.completions.get(userId, task.id, day) as { n: number; last: number | null }
+    return db.transaction(async (tx) => {
+      const r = tasksRepo(tx)
+      const found = (await r.q.completions.get<{ n: number; last: number | null }>(userId, task.id, day))!
+      const done = { n: Number(found.n), last: found.last === null ? null : Number(found.last) }
       if (done.n >= cap) throw new ApiError('今日次数已用完，明天再来吧')
       if (done.last !== null && now - done.last < VIDEO_MIN_GAP_MS) throw new ApiError('操作太频繁，请稍后再试')
-      const id = Number(repo.q.insertCompletion.run(userId, task.id, day, task.num, now).lastInsertRowid)
-      repo.credit(userId, task.num, 'video', id, now)
+      const id = (await r.q.insertCompletion.run(userId, task.id, day, task.num, now)).lastInsertRowid
+      await r.credit(userId, task.num, 'video', id, now)
       return { integral_num: String(task.num), task_num: String(done.n + 1), task_id: String(id) }
-    })()
+    }, { write: true })
   }
 
   app.post('/tasks/taskMultiple', async (req) => {
-    const userId = requireUser(db, req)
+    const userId = await requireUser(db, req)
     const taskId = text(formOf(req.query), 'task_id', { max: 15, pattern: /^\d{1,15}$/, label: '签到记录' })
     const now = clock(req)
-    db.transaction(() => {
-      const row = repo.q.signInById.get(Number(taskId), userId) as SignInRow | undefined
+    await db.transaction(async (tx) => {
+      const r = tasksRepo(tx)
+      const row = await r.q.signInById.get<SignInRow>(Number(taskId), userId)
       if (!row || row.day !== shanghaiDay(now)) throw new ApiError('只能翻倍今天的签到')
       if (row.multiple <= 1) throw new ApiError('该签到不能翻倍')
-      if (repo.q.markMultiplied.run(row.id, userId).changes !== 1) throw new ApiError('今日已翻倍')
-      repo.credit(userId, row.points * (row.multiple - 1), 'signin-multiple', row.id, now)
-    })()
+      // Only the update that turns the mark from 0 to 1 credits: a doubling happens once.
+      if ((await r.q.markMultiplied.run(row.id, userId)).changes !== 1) throw new ApiError('今日已翻倍')
+      await r.credit(userId, row.points * (row.multiple - 1), 'signin-multiple', row.id, now)
+    }, { write: true })
     return ok(null, '奖励已发放')
   })
 }

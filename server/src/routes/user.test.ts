@@ -15,11 +15,11 @@ beforeAll(async () => {
 })
 afterAll(async () => { await s.close() })
 
-const facilityOf = (phone: string) => (s.db.prepare('SELECT facility FROM users WHERE phone = ?').get(phone) as { facility: string }).facility
+const facilityOf = async (phone: string) => ((await s.one('SELECT facility FROM users WHERE phone = ?', phone)) as { facility: string }).facility
 
 describe('/user/info', () => {
   it("answers the token's own user with every value a text", async () => {
-    s.db.prepare("UPDATE users SET integral_num = 35, name = '小林' WHERE phone = '13800000001'").run()
+    await s.run("UPDATE users SET integral_num = 35, name = '小林' WHERE phone = '13800000001'")
     const res = await s.post('/user/info', {}, alice)
     expect(res.code).toBe(1)
     expect(res.data).toEqual({ id: expect.any(String), name: '小林', headimgurl: '', phone: '13800000001', integral_num: '35', unionid: '', appleOpenid: '' })
@@ -35,8 +35,8 @@ describe('/user/facility', () => {
   it("stores the device report for the token's user only", async () => {
     const facility = JSON.stringify({ model: 'P', appDebug: 'false', appVersion: '1.0.0 (1)' })
     expect((await s.post('/user/facility', { facility }, alice)).code).toBe(1)
-    expect(facilityOf('13800000001')).toBe(facility)
-    expect(facilityOf('13800000002')).toBe('')
+    expect(await facilityOf('13800000001')).toBe(facility)
+    expect(await facilityOf('13800000002')).toBe('')
   })
 
   it.each([
@@ -49,23 +49,23 @@ describe('/user/facility', () => {
     ['repeated', { facility: ['{}', '{}'] }],
     ['too long', { facility: JSON.stringify({ pad: 'x'.repeat(MAX_FACILITY_CHARS) }) }],
   ])('refuses a facility that is %s and keeps the stored one', async (_n, form) => {
-    const before = facilityOf('13800000002')
+    const before = await facilityOf('13800000002')
     const res = await s.post('/user/facility', form, bob)
     expect(res.code).toBe(0)
     expect(res.message).toMatch(/设备信息|facility/)
-    expect(facilityOf('13800000002')).toBe(before)
+    expect(await facilityOf('13800000002')).toBe(before)
   })
 })
 
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3])
-const userRow = (phone: string) => s.db.prepare('SELECT id, name, headimgurl, phone FROM users WHERE phone = ?').get(phone) as { id: number; name: string; headimgurl: string; phone: string } | undefined
-const idOf = (phone: string): number => userRow(phone)!.id
+const userRow = async (phone: string) => (await s.one('SELECT id, name, headimgurl, phone FROM users WHERE phone = ?', phone)) as { id: number; name: string; headimgurl: string; phone: string } | undefined
+const idOf = async (phone: string): Promise<number> => (await userRow(phone))!.id
 let keySeq = 0
 const NO_LIMITS = { since: 0, dailyCount: Infinity, dailyBytes: Infinity, storeBytes: Infinity }
 /** A picture on the image host, uploaded by the user of the phone. */
-function uploadedBy(phone: string): string {
+async function uploadedBy(phone: string): Promise<string> {
   const key = `zqlib/${1700000000000 + ++keySeq}${keySeq}`
-  imagesRepo(s.db).insertOwned(key, 'image/png', PNG, idOf(phone), Date.now(), NO_LIMITS)
+  await imagesRepo(s.store).insertOwned(key, 'image/png', PNG, await idOf(phone), Date.now(), NO_LIMITS)
   return key
 }
 /** A well-formed code that is not the one sent. */
@@ -76,7 +76,7 @@ describe('/user/editUser', () => {
   it('saves the nickname trimmed, with the phone unchanged and an empty code', async () => {
     const res = await s.post('/user/editUser', profile({ name: '  小林  ' }), alice)
     expect(res.code).toBe(1)
-    expect(userRow('13800000001')).toMatchObject({ name: '小林', phone: '13800000001' })
+    expect(await userRow('13800000001')).toMatchObject({ name: '小林', phone: '13800000001' })
     expect((await s.post('/user/info', {}, alice)).data.name).toBe('小林')
   })
 
@@ -88,22 +88,22 @@ describe('/user/editUser', () => {
     await s.post('/user/editUser', profile({ name: '原名' }), alice)
     const res = await s.post('/user/editUser', profile({ name }), alice)
     expect(res.code).toBe(0)
-    expect(userRow('13800000001')!.name).toBe('原名')
+    expect((await userRow('13800000001'))!.name).toBe('原名')
   })
 
   it('takes a nickname of exactly the limit, counted in characters', async () => {
     const name = '驾'.repeat(MAX_NAME_CHARS)
     expect((await s.post('/user/editUser', profile({ name }), alice)).code).toBe(1)
-    expect(userRow('13800000001')!.name).toBe(name)
+    expect((await userRow('13800000001'))!.name).toBe(name)
   })
 
   it("takes a picture the user uploaded, keeps it when sent again, and clears it with an empty value", async () => {
-    const key = uploadedBy('13800000001')
+    const key = await uploadedBy('13800000001')
     expect((await s.post('/user/editUser', profile({ headimgurl: key }), alice)).code).toBe(1)
-    expect(userRow('13800000001')!.headimgurl).toBe(key)
+    expect((await userRow('13800000001'))!.headimgurl).toBe(key)
     expect((await s.post('/user/editUser', profile({ headimgurl: key, name: '再存' }), alice)).code).toBe(1)
     expect((await s.post('/user/editUser', profile({ headimgurl: '' }), alice)).code).toBe(1)
-    expect(userRow('13800000001')!.headimgurl).toBe('')
+    expect((await userRow('13800000001'))!.headimgurl).toBe('')
   })
 
   it.each([
@@ -113,10 +113,10 @@ describe('/user/editUser', () => {
     ["another user's picture", () => uploadedBy('13800000002')],
     ['one of our own pictures', () => 'zqlib/customer-wx.svg'],
   ])('refuses %s as the avatar', async (_n, value) => {
-    const before = userRow('13800000001')!.headimgurl
-    const res = await s.post('/user/editUser', profile({ headimgurl: value() }), alice)
+    const before = (await userRow('13800000001'))!.headimgurl
+    const res = await s.post('/user/editUser', profile({ headimgurl: await value() }), alice)
     expect(res.code).toBe(0)
-    expect(userRow('13800000001')!.headimgurl).toBe(before)
+    expect((await userRow('13800000001'))!.headimgurl).toBe(before)
   })
 
   describe('changing the phone', () => {
@@ -125,10 +125,10 @@ describe('/user/editUser', () => {
       expect((await s.post('/common/code', { phone: '13900000003' })).code).toBe(1)
       const wrong = await s.post('/user/editUser', profile({ phone: '13900000003', code: otherCode(lastCode(s, '13900000003')) }), carol)
       expect(wrong.code).toBe(0)
-      expect(userRow('13800000003')).toBeDefined()
+      expect(await userRow('13800000003')).toBeDefined()
       const res = await s.post('/user/editUser', profile({ phone: '13900000003', code: lastCode(s, '13900000003') }), carol)
       expect(res.code).toBe(1)
-      expect(userRow('13800000003')).toBeUndefined()
+      expect(await userRow('13800000003')).toBeUndefined()
       expect((await s.post('/user/info', {}, carol)).data.phone).toBe('13900000003')
     })
 
@@ -139,7 +139,7 @@ describe('/user/editUser', () => {
     ])('refuses a phone that is %s', async (_n, phone, message) => {
       const res = await s.post('/user/editUser', profile({ phone }), alice)
       expect(res).toMatchObject({ code: 0, message })
-      expect(userRow('13800000001')).toBeDefined()
+      expect(await userRow('13800000001')).toBeDefined()
     })
 
     it("tells whether a new phone has an account only once its code is right", async () => {
@@ -156,8 +156,8 @@ describe('/user/editUser', () => {
       expect(registered.map((r) => r.message)).toEqual(['请输入验证码', '验证码错误'])
       const right = await s.post('/user/editUser', profile({ phone: '13800000002', code: lastCode(s, '13800000002') }), alice)
       expect(right).toMatchObject({ code: 0, message: '该手机号已被绑定' })
-      expect(userRow('13800000001')).toBeDefined()
-      expect(userRow('13800000002')).toBeDefined()
+      expect(await userRow('13800000001')).toBeDefined()
+      expect(await userRow('13800000002')).toBeDefined()
     })
 
     it("does not take a code sent to the account's old phone", async () => {
@@ -167,7 +167,7 @@ describe('/user/editUser', () => {
       await s.post('/common/code', { phone: '13800000004' })
       const res = await s.post('/user/editUser', profile({ phone: '13900000004', code: lastCode(s, '13800000004') }), dave)
       expect(res.code).toBe(0)
-      expect(userRow('13800000004')).toBeDefined()
+      expect(await userRow('13800000004')).toBeDefined()
     })
   })
 
@@ -185,15 +185,15 @@ describe('/User/logout (account cancellation)', () => {
     const phone = '13800000005'
     const token = await signIn(s, phone)
     await s.post('/user/editUser', profile({ phone, name: '将注销' }), token)
-    const oldId = idOf(phone)
-    s.db.prepare('UPDATE users SET integral_num = 50 WHERE id = ?').run(oldId)
-    const key = uploadedBy(phone)
+    const oldId = await idOf(phone)
+    await s.run('UPDATE users SET integral_num = 50 WHERE id = ?', oldId)
+    const key = await uploadedBy(phone)
 
     const res = await s.post('/User/logout', {}, token)
     expect(res.code).toBe(1)
-    expect(userRow(phone)).toBeUndefined()
-    expect(s.db.prepare('SELECT count(*) AS n FROM sessions WHERE user_id = ?').get(oldId)).toEqual({ n: 0 })
-    expect(s.db.prepare('SELECT count(*) AS n FROM images WHERE key = ?').get(key)).toEqual({ n: 0 })
+    expect(await userRow(phone)).toBeUndefined()
+    expect((await s.one('SELECT count(*) AS n FROM sessions WHERE user_id = ?', oldId))).toEqual({ n: 0 })
+    expect((await s.one('SELECT count(*) AS n FROM images WHERE key = ?', key))).toEqual({ n: 0 })
     expect((await s.post('/user/info', {}, token)).code).toBe(406)
     expect((await s.post('/User/logout', {}, token)).code).toBe(406)
 
@@ -206,13 +206,13 @@ describe('/User/logout (account cancellation)', () => {
 
   it("also removes rows other areas keep about the user and leaves other users' alone", async () => {
     const token = await signIn(s, '13800000006')
-    const gone = idOf('13800000006')
-    const kept = idOf('13800000002')
-    s.db.exec('CREATE TABLE IF NOT EXISTS test_user_notes (user_id INTEGER NOT NULL, note TEXT)')
-    s.db.prepare('INSERT INTO test_user_notes (user_id, note) VALUES (?, ?), (?, ?)').run(gone, 'a', kept, 'b')
+    const gone = await idOf('13800000006')
+    const kept = await idOf('13800000002')
+    await s.store.exec('CREATE TABLE IF NOT EXISTS test_user_notes (user_id INTEGER NOT NULL, note TEXT)')
+    await s.run('INSERT INTO test_user_notes (user_id, note) VALUES (?, ?), (?, ?)', gone, 'a', kept, 'b')
     expect((await s.post('/User/logout', {}, token)).code).toBe(1)
-    expect(s.db.prepare('SELECT user_id FROM test_user_notes').all()).toEqual([{ user_id: kept }])
-    expect(userRow('13800000002')).toBeDefined()
+    expect((await s.all('SELECT user_id FROM test_user_notes'))).toEqual([{ user_id: kept }])
+    expect(await userRow('13800000002')).toBeDefined()
     expect((await s.post('/user/info', {}, bob)).code).toBe(1)
   })
 
@@ -220,14 +220,14 @@ describe('/User/logout (account cancellation)', () => {
     ['no token', undefined, 405],
     ['an unknown token', 'not-a-token', 406],
   ])('answers %s with %i and removes nothing', async (_n, token, code) => {
-    const users = s.db.prepare('SELECT count(*) AS n FROM users').get()
+    const users = (await s.one('SELECT count(*) AS n FROM users'))
     expect((await s.post('/User/logout', {}, token)).code).toBe(code)
-    expect(s.db.prepare('SELECT count(*) AS n FROM users').get()).toEqual(users)
+    expect((await s.one('SELECT count(*) AS n FROM users'))).toEqual(users)
   })
 
   it('is spelled with a capital U only', async () => {
     const res = await s.app.inject({ method: 'POST', url: '/user/logout', headers: { 'zoq-token': alice } })
     expect(res.statusCode).toBe(404)
-    expect(userRow('13800000001')).toBeDefined()
+    expect(await userRow('13800000001')).toBeDefined()
   })
 })

@@ -6,6 +6,7 @@ import { formOf, optText, text } from '../lib/fields.ts'
 import { imageOwner, isUploadKey } from '../lib/images.ts'
 import { PHONE_PATTERN, SMS_CODE_PATTERN, smsCodes } from '../lib/smsCodes.ts'
 import { userInfoJson, usersRepo, type UserRow } from '../db/users-core.ts'
+import { isConstraintError } from '../db/store.ts'
 
 /** Largest device description kept for a user. */
 export const MAX_FACILITY_CHARS = 16 * 1024
@@ -23,41 +24,29 @@ function checkedName(raw: string): string {
 }
 
 /** The avatar may stay, be cleared, or become a picture this user uploaded to the image host. */
-function checkedAvatar(db: DB, user: UserRow, value: string): string {
+async function checkedAvatar(db: DB, user: UserRow, value: string): Promise<string> {
   if (value === '' || value === user.headimgurl) return value
-  if (!isUploadKey(value) || imageOwner(db, value) !== user.id) throw new ApiError('头像图片无效，请重新上传')
+  if (!isUploadKey(value) || (await imageOwner(db, value)) !== user.id) throw new ApiError('头像图片无效，请重新上传')
   return value
 }
 
 const quoteId = (name: string): string => `"${name.replace(/"/g, '""')}"`
 
-/**
- * Every (table, column) that points at a user: declared foreign keys and plain "user_id" columns.
- * Read from the schema, so tables added by other areas are covered without a list kept here.
- */
-function userColumns(db: DB): Array<{ table: string; column: string }> {
-  const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name <> 'users'").all() as { name: string }[]
-  const out: Array<{ table: string; column: string }> = []
-  for (const { name } of tables) {
-    const cols = new Set<string>()
-    for (const fk of db.pragma(`foreign_key_list(${quoteId(name)})`) as { table: string; from: string }[]) if (fk.table === 'users') cols.add(fk.from)
-    for (const c of db.pragma(`table_info(${quoteId(name)})`) as { name: string }[]) if (c.name === 'user_id') cols.add(c.name)
-    for (const column of cols) out.push({ table: name, column })
-  }
-  return out
-}
-
 /** Removes the user and everything kept about them; their tokens stop working (406). */
-function removeAccount(db: DB, user: UserRow): void {
-  db.transaction(() => {
+async function removeAccount(db: DB, user: UserRow): Promise<void> {
+  await db.transaction(async (tx) => {
     // Uploaded pictures go with their owner (the owner rows themselves cascade from images).
-    db.prepare('DELETE FROM images WHERE key IN (SELECT key FROM image_owners WHERE user_id = ?)').run(user.id)
-    endSessions(db, user.id)
-    if (user.phone) db.prepare('DELETE FROM sms_codes WHERE phone = ?').run(user.phone)
-    if (user.unionid) db.prepare('DELETE FROM wechat_bindings WHERE unionid = ?').run(user.unionid)
-    for (const { table, column } of userColumns(db)) db.prepare(`DELETE FROM ${quoteId(table)} WHERE ${quoteId(column)} = ?`).run(user.id)
-    db.prepare('DELETE FROM users WHERE id = ?').run(user.id)
-  })()
+    await tx.prepare('DELETE FROM images WHERE key IN (SELECT key FROM image_owners WHERE user_id = ?)').run(user.id)
+    await endSessions(tx, user.id)
+    if (user.phone) await tx.prepare('DELETE FROM sms_codes WHERE phone = ?').run(user.phone)
+    if (user.unionid) await tx.prepare('DELETE FROM wechat_bindings WHERE unionid = ?').run(user.unionid)
+    // Every (table, column) that points at a user, read from the schema, so tables added by other
+    // areas are covered without a list kept here.
+    for (const { table, column } of await tx.columnsReferencing('users')) {
+      await tx.prepare(`DELETE FROM ${quoteId(table)} WHERE ${quoteId(column)} = ?`).run(user.id)
+    }
+    await tx.prepare('DELETE FROM users WHERE id = ?').run(user.id)
+  }, { write: true })
 }
 
 /** "/user/…" and "/User/logout": the caller's record, device report, profile edits and account removal. */
@@ -66,33 +55,33 @@ export const userRoutes: RouteModule = (app, { db, settings, services }) => {
   const codes = smsCodes({ db, secret: settings.smsCodeSecret, sender: () => services.sms, now: () => services.now() })
   const updateProfile = db.prepare('UPDATE users SET name = ?, headimgurl = ?, phone = ? WHERE id = ?')
 
-  const currentUser = (req: Parameters<typeof requireUser>[1]): UserRow => {
-    const user = users.byId(requireUser(db, req))
+  const currentUser = async (req: Parameters<typeof requireUser>[1]): Promise<UserRow> => {
+    const user = await users.byId(await requireUser(db, req))
     if (!user) throw new ApiError('登录已失效，请重新登录', 406)
     return user
   }
 
-  app.post('/user/info', async (req) => ok(userInfoJson(currentUser(req))))
+  app.post('/user/info', async (req) => ok(userInfoJson(await currentUser(req))))
 
   // Kept as text for support questions; it is parsed only to check that it is a JSON object.
   app.post('/user/facility', async (req) => {
-    const userId = requireUser(db, req)
+    const userId = await requireUser(db, req)
     const facility = text(formOf(req.body), 'facility', { max: MAX_FACILITY_CHARS, label: '设备信息' })
     let parsed: unknown
     try { parsed = JSON.parse(facility) } catch { throw new ApiError('设备信息格式错误') }
     if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) throw new ApiError('设备信息格式错误')
-    users.setFacility(userId, facility)
+    await users.setFacility(userId, facility)
     return ok(null)
   })
 
   // A key left out keeps its stored value; a new phone needs a code sent to that new phone.
   app.post('/user/editUser', async (req) => {
-    const user = currentUser(req)
+    const user = await currentUser(req)
     const form = formOf(req.body)
     const rawName = optText(form, 'name', { max: 200, label: '昵称' })
     const name = rawName === undefined ? user.name : checkedName(rawName)
     const rawAvatar = optText(form, 'headimgurl', { max: 200, label: '头像' })
-    const headimgurl = rawAvatar === undefined ? user.headimgurl : checkedAvatar(db, user, rawAvatar.trim())
+    const headimgurl = rawAvatar === undefined ? user.headimgurl : await checkedAvatar(db, user, rawAvatar.trim())
     const rawPhone = optText(form, 'phone', { max: 20, label: '手机号' })
     const phone = rawPhone === undefined ? (user.phone ?? '') : rawPhone.trim()
     const phoneChanges = phone !== (user.phone ?? '')
@@ -102,15 +91,15 @@ export const userRoutes: RouteModule = (app, { db, settings, services }) => {
       const code = optText(form, 'code', { max: 6, pattern: SMS_CODE_PATTERN, label: '验证码' }) ?? ''
       if (code === '') throw new ApiError('请输入验证码')
       // Whether the phone has an account is told only to the one who holds its code.
-      codes.verify(phone, code)
-      const owner = users.byPhone(phone)
+      await codes.verify(phone, code)
+      const owner = await users.byPhone(phone)
       if (owner && owner.id !== user.id) throw new ApiError('该手机号已被绑定')
     }
     try {
-      updateProfile.run(name, headimgurl, phone === '' ? null : phone, user.id)
+      await updateProfile.run(name, headimgurl, phone === '' ? null : phone, user.id)
     } catch (err) {
       // Another account took the phone between the check and the update.
-      if (String((err as { code?: unknown }).code).startsWith('SQLITE_CONSTRAINT')) throw new ApiError('该手机号已被绑定')
+      if (isConstraintError(err)) throw new ApiError('该手机号已被绑定')
       throw err
     }
     return ok(null, '保存成功')
@@ -118,7 +107,7 @@ export const userRoutes: RouteModule = (app, { db, settings, services }) => {
 
   // Account cancellation (not the app's "退出登录", which only forgets the token on the device).
   app.post('/User/logout', async (req) => {
-    removeAccount(db, currentUser(req))
+    await removeAccount(db, await currentUser(req))
     return ok(null, '账号已注销')
   })
 }

@@ -6,7 +6,7 @@
  */
 import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
-import { openDatabase } from '../db/index.ts'
+import { openStore } from '../db/index.ts'
 import { loadSettings } from '../settings.ts'
 import { BankFormatError } from './bankFormat.ts'
 import { DEMO_BANK_PATH } from './index.ts'
@@ -25,15 +25,15 @@ try { text = readFileSync(path, 'utf8') } catch (e) {
   process.exit(1)
 }
 const settings = loadSettings()
-const db = openDatabase(settings.dataDir)
+const db = await openStore(settings)
 try {
-  const s = loadBankText(db, text)
-  console.log(`loaded ${path} into ${settings.dataDir}`)
+  const s = await loadBankText(db, text)
+  console.log(`loaded ${path} into ${settings.databaseUrl ? 'PostgreSQL' : settings.dataDir}`)
   console.log(`  ${s.questions} questions, ${s.images} images${s.signs === null ? '' : `, ${s.signs} signs`}`)
   for (const b of s.banks) console.log(`  bank ${b.carType}: ${b.questions} questions`)
 } catch (e) {
   console.error(e instanceof BankFormatError ? e.message : `loading failed: ${(e as Error).message}`)
   process.exitCode = 1
 } finally {
-  db.close()
+  await db.close()
 }

@@ -2,7 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { openDatabase, type DB } from '../db/index.ts'
+import type { DB } from '../db/index.ts'
+import { freshStore } from '../testing/harness.ts'
 import { CAR_TYPES, EXAM_RULES } from '../db/ques-rules.ts'
 import { drawPaper } from '../db/ques-paper.ts'
 import type { BankFile, BankQuestion } from './bankFormat.ts'
@@ -17,21 +18,22 @@ const LICENCE_BANKS = CAR_TYPES.filter((k) => k < '50')
 
 let dir: string
 let db: DB
-beforeAll(() => { dir = mkdtempSync(join(tmpdir(), 'demo-')); db = openDatabase(dir) })
-afterAll(() => { db.close(); rmSync(dir, { recursive: true, force: true }) })
+let drop: () => Promise<void>
+beforeAll(async () => { dir = mkdtempSync(join(tmpdir(), 'demo-')); ({ store: db, drop } = await freshStore(dir)) })
+afterAll(async () => { await drop(); rmSync(dir, { recursive: true, force: true }) })
 
 describe('demo bank file', () => {
   it('is what the sources in seed/demo build (regenerate with src/seed/build-demo.ts)', () => {
     expect(file).toEqual(JSON.parse(JSON.stringify(buildDemoBank())))
   })
 
-  it('seeds an empty database once, and leaves a seeded one alone', () => {
-    expect(seedIfEmpty(db)).toBe(true)
-    const count = () => (db.prepare('SELECT count(*) AS n FROM ques_bank_items').get() as { n: number }).n
-    const before = count()
+  it('seeds an empty database once, and leaves a seeded one alone', async () => {
+    expect(await seedIfEmpty(db)).toBe(true)
+    const count = async () => (await db.prepare('SELECT count(*) AS n FROM ques_bank_items').get<{ n: number }>())!.n
+    const before = await count()
     expect(before).toBeGreaterThan(1000)
-    expect(seedIfEmpty(db)).toBe(false)
-    expect(count()).toBe(before)
+    expect(await seedIfEmpty(db)).toBe(false)
+    expect(await count()).toBe(before)
   })
 
   it.each(CAR_TYPES.map((k) => [k]))('bank %s has what its learners need', (carType) => {
@@ -57,8 +59,8 @@ describe('demo bank file', () => {
     expect(seen.size).toBe(qs.length)
   })
 
-  it.each(CAR_TYPES.map((k) => [k]))('a paper of bank %s adds up to its full mark', (carType) => {
-    const paper = drawPaper(db, carType, 0)
+  it.each(CAR_TYPES.map((k) => [k]))('a paper of bank %s adds up to its full mark', async (carType) => {
+    const paper = await drawPaper(db, carType, 0)
     expect(paper).toHaveLength(EXAM_RULES[carType].count)
     expect(paper.reduce((n, q) => n + q.sranch, 0)).toBe(EXAM_RULES[carType].full)
   })

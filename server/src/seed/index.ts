@@ -7,9 +7,9 @@ import { loadBankText } from './loader.ts'
 export const DEMO_BANK_PATH = fileURLToPath(new URL('../../bank/demo-bank.json', import.meta.url))
 
 /** Loads the demo bank when the database holds no bank and no signs yet; otherwise does nothing. */
-export function seedIfEmpty(db: DB): boolean {
-  const has = db.prepare(`SELECT EXISTS (SELECT 1 FROM ques_bank_items) OR EXISTS (SELECT 1 FROM sign_categories) AS has`).get() as { has: number }
+export async function seedIfEmpty(db: DB): Promise<boolean> {
+  const has = (await db.prepare(`SELECT EXISTS (SELECT 1 FROM ques_bank_items) OR EXISTS (SELECT 1 FROM sign_categories) AS has`).get<{ has: number | boolean }>())!
   if (has.has) return false
-  loadBankText(db, readFileSync(DEMO_BANK_PATH, 'utf8'))
+  await loadBankText(db, readFileSync(DEMO_BANK_PATH, 'utf8'))
   return true
 }

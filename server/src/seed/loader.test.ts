@@ -2,27 +2,29 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { openDatabase, type DB } from '../db/index.ts'
+import type { DB } from '../db/index.ts'
+import { freshStore } from '../testing/harness.ts'
 import { BankFormatError, type BankFile } from './bankFormat.ts'
 import { loadBank, loadBankText } from './loader.ts'
 import { fixtureBankFile, fixtureQuestion } from './testing.ts'
 
 let dir: string
 let db: DB
-beforeEach(() => { dir = mkdtempSync(join(tmpdir(), 'bank-')); db = openDatabase(dir) })
-afterEach(() => { db.close(); rmSync(dir, { recursive: true, force: true }) })
+let drop: () => Promise<void>
+beforeEach(async () => { dir = mkdtempSync(join(tmpdir(), 'bank-')); ({ store: db, drop } = await freshStore(dir)) })
+afterEach(async () => { await drop(); rmSync(dir, { recursive: true, force: true }) })
 
-const count = (table: string) => (db.prepare(`SELECT count(*) AS n FROM ${table}`).get() as { n: number }).n
+const count = async (table: string): Promise<number> => (await db.prepare(`SELECT count(*) AS n FROM ${table}`).get<{ n: number }>())!.n
 const small = () => fixtureBankFile({ carTypes: ['14', '55'] })
 const svg = '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 10 10"><circle cx="5" cy="5" r="4"/></svg>'
 
 /** Expects the load to fail naming the place and the fault, and nothing to be written. */
-function rejects(file: unknown, ...said: RegExp[]): void {
+async function rejects(file: unknown, ...said: RegExp[]): Promise<void> {
   let err: unknown
-  try { loadBank(db, file) } catch (e) { err = e }
+  try { await loadBank(db, file) } catch (e) { err = e }
   expect(err).toBeInstanceOf(BankFormatError)
   for (const re of said) expect((err as Error).message).toMatch(re)
-  expect(count('ques_questions') + count('ques_bank_items') + count('images') + count('sign_categories')).toBe(0)
+  expect(await count('ques_questions') + await count('ques_bank_items') + await count('images') + await count('sign_categories')).toBe(0)
 }
 
 describe('bank loader rejects a malformed file and writes nothing', () => {
@@ -48,7 +50,7 @@ describe('bank loader rejects a malformed file and writes nothing', () => {
     ['a drill naming a question of another bank', (f) => { f.banks[0].specials[0].questions.push(550001); return f }, /banks\[0\]\.specials\[0\]: question 550001 is not in bank 14/],
     ['a secret paper listing a question twice', (f) => { f.banks[0].secret1 = [140001, 140001]; return f }, /banks\[0\]\.secret1: lists a question twice/],
     ['a chapter id shared by two banks', (f) => { f.banks[1].chapters[0].id = f.banks[0].chapters[0].id; return f }, /chapter id 141 is used twice/],
-  ])('%s', (_n, edit, said) => rejects(edit(small()), said))
+  ])('%s', async (_n, edit, said) => rejects(edit(small()), said))
 
   it.each<[string, unknown, RegExp]>([
     ['a key outside the bank folder', { key: 'zqlib/1700000000000123.png', mime: 'image/png', base64: 'AAAA' }, /is not a bank image key/],
@@ -59,55 +61,55 @@ describe('bank loader rejects a malformed file and writes nothing', () => {
     ['text that is no SVG', { key: 'zqlib/bank/x.svg', svg: 'hello' }, /must begin with <svg/],
     ['a raster picture without its type', { key: 'zqlib/bank/x.png', base64: 'AAAA' }, /needs "svg", or "mime"/],
     ['bytes that are not the type named', { key: 'zqlib/bank/x.png', mime: 'image/png', base64: Buffer.from('GIF89a....').toString('base64') }, /holds no image\/png picture/],
-  ])('an image with %s', (_n, image, said) => rejects({ format: 'driving-bank/1', images: [image] }, /images\[0\]/, said))
+  ])('an image with %s', async (_n, image, said) => rejects({ format: 'driving-bank/1', images: [image] }, /images\[0\]/, said))
 
-  it('names every fault of a file, not only the first', () => {
+  it('names every fault of a file, not only the first', async () => {
     const f = small()
     f.questions[0].answer = 'Z'
     f.questions[5].bestanswer = ''
-    rejects(f, /questions\[0\]\.answer/, /questions\[5\]\.bestanswer/)
+    await rejects(f, /questions\[0\]\.answer/, /questions\[5\]\.bestanswer/)
   })
 
-  it('says so when the text is not JSON', () => {
-    expect(() => loadBankText(db, '{"format": ')).toThrow(/the file is not JSON/)
+  it('says so when the text is not JSON', async () => {
+    await expect(loadBankText(db, '{"format": ')).rejects.toThrow(/the file is not JSON/)
   })
 
-  it('rolls back when a chapter id belongs to a bank already loaded', () => {
-    loadBank(db, fixtureBankFile({ carTypes: ['14'] }))
-    const before = count('ques_bank_items')
+  it('rolls back when a chapter id belongs to a bank already loaded', async () => {
+    await loadBank(db, fixtureBankFile({ carTypes: ['14'] }))
+    const before = await count('ques_bank_items')
     const other = fixtureBankFile({ carTypes: ['24'] })
     other.banks[0].chapters[0].id = 141
-    expect(() => loadBank(db, other)).toThrow(/chapter id 141 already belongs to bank 14/)
-    expect(count('ques_bank_items')).toBe(before)
-    expect(count('ques_questions')).toBe(before)
+    await expect(loadBank(db, other)).rejects.toThrow(/chapter id 141 already belongs to bank 14/)
+    expect(await count('ques_bank_items')).toBe(before)
+    expect(await count('ques_questions')).toBe(before)
   })
 })
 
 describe('bank loader', () => {
-  it('loads banks, pictures and signs', () => {
+  it('loads banks, pictures and signs', async () => {
     const file: BankFile = {
       ...small(),
       images: [{ key: 'zqlib/bank/signs/a.svg', svg }],
       signCategories: [{ id: 1, name: '警告标志', img: 'zqlib/bank/signs/a.svg', signs: [{ id: 1, name: '注意危险', img: 'zqlib/bank/signs/a.svg', explain: '前方危险。' }] }],
     }
     file.questions![0].imageurl = 'zqlib/bank/signs/a.svg'
-    const s = loadBank(db, file)
+    const s = await loadBank(db, file)
     expect(s).toEqual({ images: 1, questions: 100, banks: [{ carType: '14', questions: 50 }, { carType: '55', questions: 50 }], signs: 1 })
-    const img = db.prepare('SELECT mime, bytes FROM images WHERE key = ?').get('zqlib/bank/signs/a.svg') as { mime: string; bytes: Buffer }
+    const img = (await db.prepare('SELECT mime, bytes FROM images WHERE key = ?').get<{ mime: string; bytes: Buffer }>('zqlib/bank/signs/a.svg'))!
     expect({ mime: img.mime, svg: img.bytes.toString('utf8') }).toEqual({ mime: 'image/svg+xml', svg })
   })
 
-  it('replaces a bank on reload, keeping questions by id and dropping those no bank holds', () => {
-    loadBank(db, small())
+  it('replaces a bank on reload, keeping questions by id and dropping those no bank holds', async () => {
+    await loadBank(db, small())
     const next = fixtureBankFile({ carTypes: ['14'], size: 60 })
     next.questions[0] = { ...fixtureQuestion(140001, 1), question: '改写后的题目' }
-    loadBank(db, next)
-    expect(count('ques_bank_items')).toBe(110)
-    expect((db.prepare('SELECT question FROM ques_questions WHERE id = 140001').get() as { question: string }).question).toBe('改写后的题目')
+    await loadBank(db, next)
+    expect(await count('ques_bank_items')).toBe(110)
+    expect((await db.prepare('SELECT question FROM ques_questions WHERE id = 140001').get<{ question: string }>())!.question).toBe('改写后的题目')
     next.banks[0].chapters[2].questions = next.banks[0].chapters[2].questions.slice(0, 10)
     next.banks[0].specials = []
-    loadBank(db, next)
-    expect(db.prepare("SELECT count(*) AS n FROM ques_bank_items WHERE car_type = '14'").get()).toEqual({ n: 50 })
-    expect(db.prepare('SELECT count(*) AS n FROM ques_questions WHERE id BETWEEN 140001 AND 149999').get()).toEqual({ n: 50 })
+    await loadBank(db, next)
+    expect(await db.prepare("SELECT count(*) AS n FROM ques_bank_items WHERE car_type = '14'").get()).toEqual({ n: 50 })
+    expect(await db.prepare('SELECT count(*) AS n FROM ques_questions WHERE id BETWEEN 140001 AND 149999').get()).toEqual({ n: 50 })
   })
 })

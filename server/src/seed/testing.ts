@@ -51,9 +51,9 @@ export function fixtureBankFile(opts: FixtureBankOptions = {}): BankFile & { que
 let phoneSeq = 0
 
 /** A new learner with a live session token. */
-export function makeLearner(db: DB): { userId: number; token: string } {
+export async function makeLearner(db: DB): Promise<{ userId: number; token: string }> {
   phoneSeq += 1
   const phone = `139${String(Date.now() % 100000).padStart(5, '0')}${String(phoneSeq).padStart(3, '0')}`
-  const userId = Number(db.prepare('INSERT INTO users (phone, created_at) VALUES (?, ?)').run(phone, Date.now()).lastInsertRowid)
-  return { userId, token: createSession(db, userId) }
+  const userId = (await db.prepare('INSERT INTO users (phone, created_at) VALUES (?, ?)').run(phone, Date.now())).lastInsertRowid
+  return { userId, token: await createSession(db, userId) }
 }
