@@ -58,6 +58,8 @@ describe('the exam screen of the hall fills a landscape screen', () => {
       await terminal(page).locator('[data-test="exam-question"]').filter({ hasText: '1、' }).waitFor({ state: 'visible' })
       await terminal(page).locator('[data-test="option-A"]').click()
       await page.waitForTimeout(ANIMATION_MS)
+      // On a busy machine a slide or a turn may still be running: measure once nothing moves.
+      await page.waitForFunction('document.getAnimations().every((a) => a.playState !== "running")')
       await j.shot(page, `hall-screen-${width}x${height}`)
       const m = await page.evaluate(MEASURE) as Measures
 
