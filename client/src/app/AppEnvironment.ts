@@ -2,7 +2,7 @@ import { platform } from '../platform'
 import type { PackageInfo } from '../platform/packageInfo'
 import { MemoryPreferenceStore } from '../platform/preferences'
 import { StorageUtil } from '../storage/StorageUtil'
-import { settings } from './settings'
+import { settings } from '../core/settings'
 
 export type { PackageInfo }
 

@@ -6,7 +6,7 @@ vi.mock('../ui', () => ({
   openServiceAgreement: () => { nav.opened.push('service') },
   openPrivacyPolicy: () => { nav.opened.push('privacy') },
 }))
-vi.mock('./navigator', () => ({ navigator: { back: () => { nav.backs++ }, push: async () => undefined }, useNavEntry: () => undefined }))
+vi.mock('../core/navigator', () => ({ navigator: { back: () => { nav.backs++ }, push: async () => undefined }, useNavEntry: () => undefined }))
 
 import { resetPlatform } from '../platform'
 import { installFakePlatform } from '../platform/fakes'

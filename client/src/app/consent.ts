@@ -2,7 +2,7 @@ import { platform } from '../platform'
 import { showConfirmDialog } from '../ui'
 import { ApplicationService } from './ApplicationService'
 import { ConsentText } from './lazyPages'
-import { find, isRegistered } from './registry'
+import { find, isRegistered } from '../core/registry'
 import { startAfterConsent } from './startup'
 
 const TITLE = '服务协议和隐私政策'

@@ -13,11 +13,11 @@ import { showConfirmDialog } from '../ui'
 import { refreshSessionData, UserService } from '../user/UserService'
 import { AppEnvironment } from './AppEnvironment'
 import { ApplicationService } from './ApplicationService'
-import { appClock, timeBox } from './clock'
-import { find, isRegistered, lazyPut, put } from './registry'
+import { appClock, timeBox } from '../core/clock'
+import { find, isRegistered, lazyPut, put } from '../core/registry'
 import { scheduleReviewPrompt } from './reviewPrompt'
-import { settings } from './settings'
-import { startupState } from './startupState'
+import { settings } from '../core/settings'
+import { startupState } from '../core/startupState'
 
 /** Longest wait for the portrait lock. */
 export const ORIENTATION_LOCK_TIMEOUT_MS = 1000

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { mountNavigator, pressBack, settle, unmountNavigator } from '../app/navigatorTesting'
-import { find, lazyPut, put, resetRegistry } from '../app/registry'
+import { find, lazyPut, put, resetRegistry } from '../core/registry'
 import { installFakeServer, type FakeServer } from '../net/fakeServer'
 import { setLogSink } from '../net/log'
 import { installFakePlatform } from '../platform/fakes'

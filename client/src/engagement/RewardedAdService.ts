@@ -1,4 +1,4 @@
-import { settings } from '../app/settings'
+import { settings } from '../core/settings'
 import { logFatal } from '../net/log'
 import { platform } from '../platform'
 import type { AdEvent } from '../platform/ads'

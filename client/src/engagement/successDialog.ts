@@ -1,5 +1,5 @@
 import { markRaw } from 'vue'
-import { navigator } from '../app/navigator'
+import { navigator } from '../core/navigator'
 import type { SignInDay } from './models'
 import type { PointsTaskController } from './PointsTaskController'
 import { SignInSuccessDialog } from '../app/lazyPages'

@@ -1,5 +1,5 @@
 import { AppEnvironment } from '../app/AppEnvironment'
-import { settings } from '../app/settings'
+import { settings } from '../core/settings'
 import { logInfo } from './log'
 
 export const TOKEN_HEADER_NAME = 'ZOQ-TOKEN'

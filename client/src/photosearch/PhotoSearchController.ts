@@ -1,6 +1,6 @@
 import { ref, shallowRef } from 'vue'
-import { navigator, type NavHandle } from '@/app/navigator'
-import { find, isRegistered } from '@/app/registry'
+import { navigator, type NavHandle } from '@/core/navigator'
+import { find, isRegistered } from '@/core/registry'
 import { ImageUploadService } from '@/net/ImageUploadService'
 import { logFatal } from '@/net/log'
 import type { CameraController } from '@/platform/camera'

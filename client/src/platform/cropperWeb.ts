@@ -1,4 +1,4 @@
-import { navigator } from '@/app/navigator'
+import { navigator } from '@/core/navigator'
 import CropScreen from '@/photosearch/CropScreen.vue'
 import type { CropOptions, ImageCropper } from './cropper'
 import type { PhotoFile } from './photoPicker'

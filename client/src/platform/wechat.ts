@@ -1,4 +1,4 @@
-import { settings } from '@/app/settings'
+import { settings } from '@/core/settings'
 
 /** A response from the WeChat SDK. */
 export type WeChatResponse =

@@ -18,7 +18,7 @@
  * - `onRunPageOpening` listeners run just before any run page opens (the place to put a fresh stats controller).
  */
 import { shallowReactive, ref, toRaw, type Component } from 'vue'
-import { navigator } from '../app/navigator'
+import { navigator } from '../core/navigator'
 import { isWellFormed } from '../models/model'
 import { HttpUtil } from '../net/HttpUtil'
 import {

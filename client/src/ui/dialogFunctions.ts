@@ -1,5 +1,5 @@
 import { markRaw, type Component } from 'vue'
-import { navigator } from '../app/navigator'
+import { navigator } from '../core/navigator'
 import ConfirmDialog, { type ConfirmDialogView } from './dialogs/ConfirmDialog.vue'
 import { ActionSheetView, BottomSheetView, ImageGalleryViewer } from '../app/lazyPages'
 import { logDebug } from './log'

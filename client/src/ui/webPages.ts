@@ -1,5 +1,5 @@
-import { settings } from '../app/settings'
-import { navigator } from '../app/navigator'
+import { settings } from '../core/settings'
+import { navigator } from '../core/navigator'
 import { WebPage } from '../app/lazyPages'
 
 /** The page names keyed by the app's title; a title not found gives the generic name. */

@@ -12,8 +12,8 @@ vi.mock('@/ui', async (importOriginal) => ({
 }))
 
 import * as ui from '@/ui'
-import { put, resetRegistry } from '@/app/registry'
-import { settings } from '@/app/settings'
+import { put, resetRegistry } from '@/core/registry'
+import { settings } from '@/core/settings'
 import { ApplicationService } from '@/app/ApplicationService'
 import { AppConfigModel } from '@/models/AppConfig'
 import { FakeAlbumSaver, setAlbumSaver } from '@/platform/albumSaver'

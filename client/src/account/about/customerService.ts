@@ -1,4 +1,4 @@
-import { find, isRegistered } from '@/app/registry'
+import { find, isRegistered } from '@/core/registry'
 import { ApplicationService } from '@/app/ApplicationService'
 import { albumSaver } from '@/platform/albumSaver'
 import {

@@ -8,8 +8,8 @@ vi.mock('@/ui', async (importOriginal) => ({
 }))
 
 const sheetEntry = vi.hoisted(() => ({ close: vi.fn() }))
-vi.mock('@/app/navigator', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/app/navigator')>()),
+vi.mock('@/core/navigator', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/core/navigator')>()),
   useNavEntry: () => sheetEntry,
 }))
 
