@@ -10,7 +10,7 @@ vi.mock('../core/navigator', () => ({ navigator: { back: () => { nav.backs++ }, 
 
 import { resetPlatform } from '../platform'
 import { installFakePlatform } from '../platform/fakes'
-import { AppEnvironment } from './AppEnvironment'
+import { AppEnvironment } from '@/platform/AppEnvironment'
 import ConsentText from './ConsentText.vue'
 import PraiseDialog from './PraiseDialog.vue'
 

@@ -1,5 +1,5 @@
 import { platform } from '../platform'
-import { AppEnvironment } from './AppEnvironment'
+import { AppEnvironment } from '@/platform/AppEnvironment'
 import { navigator } from '../core/navigator'
 import { PraiseDialog } from './lazyPages'
 

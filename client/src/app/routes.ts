@@ -3,7 +3,7 @@ import { HomeTabController } from './HomeTabController'
 import { navigator, type RouteDef } from '../core/navigator'
 import { find, isRegistered, lazyPut } from '../core/registry'
 import { registerQualificationController } from '@/practice/premium/bindings'
-import { lazyPage as lazy, prefetchLazyPages } from './lazyPage'
+import { lazyPage as lazy, prefetchLazyPages } from '@/ui/lazyPage'
 import { PracticePage } from './lazyPages'
 
 /** The page where a logged-out user lands in place of a guarded route. */

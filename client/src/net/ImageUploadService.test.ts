@@ -10,7 +10,7 @@ vi.mock('../ui', () => ({
 }))
 vi.mock('../core/navigator', () => ({ navigator: { isDialogOpen: () => false, toNamed: async () => undefined, currentRouteName: () => '/' } }))
 
-import { AppEnvironment } from '../app/AppEnvironment'
+import { AppEnvironment } from '../platform/AppEnvironment'
 import { resetPlatform, setPlatform } from '../platform'
 import { installFakePlatform, type FakePlatform } from '../platform/fakes'
 import { ObjectStorageError, WebObjectStorage } from '../platform/objectStorage'

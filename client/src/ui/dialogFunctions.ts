@@ -1,7 +1,7 @@
 import { markRaw, type Component } from 'vue'
 import { navigator } from '../core/navigator'
 import ConfirmDialog, { type ConfirmDialogView } from './dialogs/ConfirmDialog.vue'
-import { ActionSheetView, BottomSheetView, ImageGalleryViewer } from '../app/lazyPages'
+import { ActionSheetView, BottomSheetView, ImageGalleryViewer } from './lazyDialogs'
 import { logDebug } from './log'
 import { palette } from './palette'
 

@@ -10,7 +10,7 @@ vi.mock('../core/navigator', () => ({
 }))
 vi.mock('../ui', () => ({ showErrorToast: () => {}, dismissLoading: () => {}, logDebug: () => {}, showConfirmDialog: async () => undefined }))
 
-import { AppEnvironment } from '../app/AppEnvironment'
+import { AppEnvironment } from '../platform/AppEnvironment'
 import { put, resetRegistry } from '../core/registry'
 import { startupState } from '../core/startupState'
 import { PointsTaskController } from '../engagement/PointsTaskController'

@@ -1,5 +1,5 @@
 import { ref, shallowRef } from 'vue'
-import { AppEnvironment } from '../app/AppEnvironment'
+import { AppEnvironment } from '../platform/AppEnvironment'
 import { navigator } from '../core/navigator'
 import { find, isRegistered } from '../core/registry'
 import { startupState } from '../core/startupState'

@@ -15,7 +15,7 @@ vi.mock('@/core/navigator', async (importOriginal) => ({
 
 import { mount } from '@vue/test-utils'
 import * as ui from '@/ui'
-import { AppEnvironment } from '@/app/AppEnvironment'
+import { AppEnvironment } from '@/platform/AppEnvironment'
 import { FakeClipboard, setClipboard } from '@/platform/clipboard'
 import { setWeChatSdk } from '@/platform/wechat'
 import { FakeWeChatSdk } from '@/platform/wechatFake'

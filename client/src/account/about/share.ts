@@ -1,4 +1,4 @@
-import { AppEnvironment } from '@/app/AppEnvironment'
+import { AppEnvironment } from '@/platform/AppEnvironment'
 import { settings } from '@/core/settings'
 import { presentBottomSheet, showErrorToast, showSuccessToast, logDebug } from '@/ui'
 import { assetUrl } from '@/ui/palette'

@@ -1,7 +1,7 @@
 import type { VueWrapper } from '@vue/test-utils'
 import { mountNavigator, settle, unmountNavigator } from '@/app/navigatorTesting'
 import { navigator } from '@/core/navigator'
-import { AppEnvironment } from '@/app/AppEnvironment'
+import { AppEnvironment } from '@/platform/AppEnvironment'
 import { resetRegistry } from '@/core/registry'
 import { installFakeServer, type FakeServer } from '@/net/fakeServer'
 import { FakeCameraFactory, FakeCameraPermission } from '@/platform/cameraFake'
