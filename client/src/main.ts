@@ -1,7 +1,7 @@
 import { createApp } from 'vue'
 import RootApp from './app/RootApp.vue'
 import { appStartup } from './app/startup'
-import { logFatal } from './net/log'
+import { logFatal } from './core/log'
 import { setRouteTableLoader } from './core/navigator'
 
 // The route table lives on the top floor; the navigator loads it on the first navigation.

@@ -1,5 +1,5 @@
 import { vi } from 'vitest'
-import { consoleMethodOf, setDefaultLogSink, type LogSink } from './net/log'
+import { consoleMethodOf, setDefaultLogSink, type LogSink } from './core/log'
 import { setRouteTableLoader } from './core/navigator'
 
 /**

@@ -3,7 +3,7 @@ import { AppConfigModel, type AppConfig } from '../models/AppConfig'
 import { isWellFormed } from '../models/model'
 import type { Envelope } from '../net/envelope'
 import { postRequest } from '../net/http'
-import { logInfo } from '../net/log'
+import { logInfo } from '../core/log'
 import { StorageUtil } from '../storage/StorageUtil'
 import { StoreKeys } from '../storage/keys'
 

@@ -26,7 +26,7 @@ vi.mock('../core/navigator', () => ({
 import { RewardedAdService } from '../engagement/RewardedAdService'
 import { installFakeServer, type FakeServer } from '../net/fakeServer'
 import { postRequest } from '../net/http'
-import { setLogSink, type LogLevel } from '../net/log'
+import { setLogSink, type LogLevel } from '../core/log'
 import { resetPlatform } from '../platform'
 import { installFakePlatform, type FakePlatform } from '../platform/fakes'
 import { setWeChatSdk } from '../platform/wechat'

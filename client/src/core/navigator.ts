@@ -1,5 +1,5 @@
 import { computed, inject, markRaw, shallowReactive, type Component, type ComputedRef, type InjectionKey } from 'vue'
-import { logDebug } from '@/ui/log'
+import { logDebug } from './debugLog'
 
 export interface PushOptions {
   /** Route name for named routes; "" for nameless pages, dialogs and sheets. */

@@ -11,7 +11,7 @@ vi.mock('../core/navigator', () => ({
 
 import { put, resetRegistry } from '../core/registry'
 import { installFakeServer, type FakeServer } from '../net/fakeServer'
-import { setLogSink } from '../net/log'
+import { setLogSink } from '../core/log'
 import { installFakePlatform, type FakePlatform } from '../platform/fakes'
 import { useMemoryStorage } from '../storage/testing'
 import { recordFeedback, type FeedbackRecorder } from '../ui/testing'

@@ -17,7 +17,7 @@ import { ObjectStorageError, WebObjectStorage } from '../platform/objectStorage'
 import { CONNECT_TIMEOUT_MS } from '../core/requestLimits'
 import { installFakeServer, type FakeServer } from './fakeServer'
 import { ImageUploadService, uploadObjectKey, uploadPickedImage } from './ImageUploadService'
-import { setLogSink } from './log'
+import { setLogSink } from '../core/log'
 
 let server: FakeServer
 let fakes: FakePlatform

@@ -33,7 +33,7 @@ import { HttpFailure } from './httpClient'
 import { installFakeServer, type FakeServer } from './fakeServer'
 import { postRequest } from './http'
 import { resetInterceptorState } from './interceptors'
-import { setLogSink, setVerboseLogging, type LogLevel } from './log'
+import { setLogSink, setVerboseLogging, type LogLevel } from '../core/log'
 import { BACKGROUND_DECODE_MIN_CHARS, setDecodeWorkerFactory, type DecodeReply, type DecodeWorker } from './backgroundDecode'
 import { HttpError, mapHttpError } from './mapHttpError'
 

@@ -2,7 +2,7 @@ import { markRaw, type Component } from 'vue'
 import { navigator } from '../core/navigator'
 import ConfirmDialog, { type ConfirmDialogView } from './dialogs/ConfirmDialog.vue'
 import { ActionSheetView, BottomSheetView, ImageGalleryViewer } from './lazyDialogs'
-import { logDebug } from './log'
+import { logDebug } from '../core/debugLog'
 import { palette } from './palette'
 
 export interface ConfirmDialogOptions {

@@ -1,4 +1,4 @@
-import { settings } from '../core/settings'
+import { settings } from './settings'
 
 export type LogLevel = 'verbose' | 'debug' | 'info' | 'warning' | 'error' | 'fatal'
 
