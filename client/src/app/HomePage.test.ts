@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h, nextTick, onMounted, ref } from 'vue'
-import { ApplicationService } from './ApplicationService'
+import { ApplicationService } from '@/net/ApplicationService'
 import HomePage from './HomePage.vue'
 import { put, resetRegistry } from '../core/registry'
 

@@ -1,6 +1,6 @@
 import { platform } from '../platform'
 import { showConfirmDialog } from '../ui'
-import { ApplicationService } from './ApplicationService'
+import { ApplicationService } from '@/net/ApplicationService'
 import { ConsentText } from './lazyPages'
 import { find, isRegistered } from '../core/registry'
 import { startAfterConsent } from './startup'
