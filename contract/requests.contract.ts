@@ -4,8 +4,8 @@
  */
 import { beforeAll, describe, expect, it } from 'vitest'
 import { HttpUtil } from '@/net/HttpUtil'
-import { AppEnvironment } from '@/app/AppEnvironment'
-import { fetchAppConfig } from '@/app/ApplicationService'
+import { AppEnvironment } from '@/platform/AppEnvironment'
+import { fetchAppConfig } from '@/net/ApplicationService'
 import { fetchUserInfo, postFacility } from '@/user/UserService'
 import { endServerSession } from '@/user/sessionEnd'
 import { requestPhoneLogin, requestSmsCode, requestWeChatLogin } from '@/account/loginRequests'

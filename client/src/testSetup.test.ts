@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { appLogger, setLogSink, type LogLevel } from './net/log'
+import { appLogger, setLogSink, type LogLevel } from './core/log'
 
 describe('the app log in tests', () => {
   const original = { ...console }

@@ -1,5 +1,6 @@
 import { vi } from 'vitest'
-import { consoleMethodOf, setDefaultLogSink, type LogSink } from './net/log'
+import { consoleMethodOf, setDefaultLogSink, type LogSink } from './core/log'
+import { setRouteTableLoader } from './core/navigator'
 
 /**
  * The app's log in tests: expected failures write boxed entries by the hundred, which would bury the
@@ -12,3 +13,5 @@ export const quietLogSink: LogSink = (level, framed) => {
 }
 
 setDefaultLogSink(quietLogSink)
+// As the entry does: the navigator loads the app's route table on the first navigation.
+setRouteTableLoader(() => import('./app/routes'))

@@ -11,14 +11,9 @@ import { MAX_IMAGE_BYTES } from './lib/images.ts'
 import { addAppShellHeaders } from './lib/appShellHeaders.ts'
 import { createServices, type Services } from './lib/services.ts'
 import { routeModules } from './routes/index.ts'
+import type { AppContext } from './context.ts'
 import { logDestination, logRequests } from './lib/logger.ts'
 import { serveBuiltApp } from './lib/staticFiles.ts'
-
-export interface AppContext {
-  db: DB
-  settings: Settings
-  services: Services
-}
 
 /** What the app is built from; services the caller leaves out come from the settings. */
 export interface AppInput {

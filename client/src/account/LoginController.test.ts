@@ -31,7 +31,7 @@ vi.mock('@/ui', () => ({
   openPrivacyPolicy: vi.fn(),
 }))
 import * as ui from '@/ui'
-import { put, resetRegistry } from '@/app/registry'
+import { put, resetRegistry } from '@/core/registry'
 import { UserService } from '@/user/UserService'
 import { setWeChatSdk } from '@/platform/wechat'
 import { FakeWeChatSdk } from '@/platform/wechatFake'

@@ -1,5 +1,5 @@
 import { ref } from 'vue'
-import { find } from '@/app/registry'
+import { find } from '@/core/registry'
 import type { Envelope } from '@/net/http'
 import type { LoginUser } from '@/models/LoginUser'
 import { WeChatErrCode, type WeChatResponse } from '@/platform/wechat'

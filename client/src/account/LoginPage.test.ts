@@ -23,9 +23,9 @@ vi.mock('@/ui', async (importOriginal) => ({
 
 import * as ui from '@/ui'
 import { recordFeedback, type FeedbackRecorder } from '@/ui/testing'
-import { navigator } from '@/app/navigator'
+import { navigator } from '@/core/navigator'
 import { mountNavigator, settle, unmountNavigator } from '@/app/navigatorTesting'
-import { find, isRegistered, put, resetRegistry } from '@/app/registry'
+import { find, isRegistered, put, resetRegistry } from '@/core/registry'
 import { setWeChatSdk } from '@/platform/wechat'
 import { FakeWeChatSdk } from '@/platform/wechatFake'
 import { UserService } from '@/user/UserService'

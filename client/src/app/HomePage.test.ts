@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h, nextTick, onMounted, ref } from 'vue'
-import { ApplicationService } from './ApplicationService'
+import { ApplicationService } from '@/net/ApplicationService'
 import HomePage from './HomePage.vue'
-import { put, resetRegistry } from './registry'
+import { put, resetRegistry } from '../core/registry'
 
 const consent = vi.hoisted(() => ({ showConsentDialog: vi.fn(async () => {}) }))
 vi.mock('./consent', () => consent)

@@ -1,6 +1,6 @@
 import { computed, inject, ref, type ComputedRef, type InjectionKey, type Ref } from 'vue'
 import { showConsentDialog } from './consent'
-import { logDebug } from '@/ui/log'
+import { logDebug } from '@/core/debugLog'
 
 /** The four tabs of the home shell, in order. */
 export const HOME_TABS = ['考试', '资格证', '积分', '我的'] as const

@@ -6,11 +6,11 @@ vi.mock('../ui', () => ({
   openServiceAgreement: () => { nav.opened.push('service') },
   openPrivacyPolicy: () => { nav.opened.push('privacy') },
 }))
-vi.mock('./navigator', () => ({ navigator: { back: () => { nav.backs++ }, push: async () => undefined }, useNavEntry: () => undefined }))
+vi.mock('../core/navigator', () => ({ navigator: { back: () => { nav.backs++ }, push: async () => undefined }, useNavEntry: () => undefined }))
 
 import { resetPlatform } from '../platform'
 import { installFakePlatform } from '../platform/fakes'
-import { AppEnvironment } from './AppEnvironment'
+import { AppEnvironment } from '@/platform/AppEnvironment'
 import ConsentText from './ConsentText.vue'
 import PraiseDialog from './PraiseDialog.vue'
 

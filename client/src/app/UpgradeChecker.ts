@@ -1,4 +1,4 @@
-import { navigator } from './navigator'
+import { navigator } from '../core/navigator'
 import { StorageUtil } from '../storage/StorageUtil'
 import { StoreKeys } from '../storage/keys'
 import { dismissLoading, showLoading, showSuccessToast } from '../ui'

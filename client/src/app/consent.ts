@@ -1,8 +1,8 @@
 import { platform } from '../platform'
 import { showConfirmDialog } from '../ui'
-import { ApplicationService } from './ApplicationService'
+import { ApplicationService } from '@/net/ApplicationService'
 import { ConsentText } from './lazyPages'
-import { find, isRegistered } from './registry'
+import { find, isRegistered } from '../core/registry'
 import { startAfterConsent } from './startup'
 
 const TITLE = '服务协议和隐私政策'

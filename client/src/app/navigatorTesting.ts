@@ -2,7 +2,7 @@ import { mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h, nextTick } from 'vue'
 import * as servicePages from './lazyPages'
 import { AppRoutes } from './routes'
-import { navigator, resetNavigator, type RouteDef } from './navigator'
+import { navigator, resetNavigator, type RouteDef } from '../core/navigator'
 import NavigatorView from './NavigatorView.vue'
 
 /** A blank home page for tests that only need the stack. */

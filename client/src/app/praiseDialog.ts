@@ -1,6 +1,6 @@
 import { platform } from '../platform'
-import { AppEnvironment } from './AppEnvironment'
-import { navigator } from './navigator'
+import { AppEnvironment } from '@/platform/AppEnvironment'
+import { navigator } from '../core/navigator'
 import { PraiseDialog } from './lazyPages'
 
 /** The store page of this app. */

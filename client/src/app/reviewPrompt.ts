@@ -1,7 +1,7 @@
 import { StorageUtil } from '../storage/StorageUtil'
 import { StoreKeys } from '../storage/keys'
-import { appClock } from './clock'
-import { navigator } from './navigator'
+import { appClock } from '../core/clock'
+import { navigator } from '../core/navigator'
 import { showPraiseDialog } from './praiseDialog'
 
 /** The review timer's period. */

@@ -1,9 +1,9 @@
 import { UserService } from '@/user/UserService'
 import { HomeTabController } from './HomeTabController'
-import { navigator, type RouteDef } from './navigator'
-import { find, isRegistered, lazyPut } from './registry'
+import { navigator, type RouteDef } from '../core/navigator'
+import { find, isRegistered, lazyPut } from '../core/registry'
 import { registerQualificationController } from '@/practice/premium/bindings'
-import { lazyPage as lazy, prefetchLazyPages } from './lazyPage'
+import { lazyPage as lazy, prefetchLazyPages } from '@/ui/lazyPage'
 import { PracticePage } from './lazyPages'
 
 /** The page where a logged-out user lands in place of a guarded route. */

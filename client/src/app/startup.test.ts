@@ -13,7 +13,7 @@ vi.mock('../ui', () => ({
   dismissLoading: () => {},
   logDebug: () => {},
 }))
-vi.mock('./navigator', () => ({
+vi.mock('../core/navigator', () => ({
   navigator: {
     currentRouteName: () => ui.route,
     isDialogOpen: () => false,
@@ -26,25 +26,25 @@ vi.mock('./navigator', () => ({
 import { RewardedAdService } from '../engagement/RewardedAdService'
 import { installFakeServer, type FakeServer } from '../net/fakeServer'
 import { postRequest } from '../net/http'
-import { setLogSink, type LogLevel } from '../net/log'
+import { setLogSink, type LogLevel } from '../core/log'
 import { resetPlatform } from '../platform'
 import { installFakePlatform, type FakePlatform } from '../platform/fakes'
 import { setWeChatSdk } from '../platform/wechat'
 import { FakeWeChatSdk } from '../platform/wechatFake'
 import { StorageUtil } from '../storage/StorageUtil'
-import { AppEnvironment } from './AppEnvironment'
-import { ApplicationService } from './ApplicationService'
+import { AppEnvironment } from '@/platform/AppEnvironment'
+import { ApplicationService } from '@/net/ApplicationService'
 import { exitApp, showConsentDialog } from './consent'
 import { PraiseDialog } from './lazyPages'
 import { openStorePage } from './praiseDialog'
-import { find, resetRegistry } from './registry'
-import { setAppClock, type Clock } from './clock'
+import { find, resetRegistry } from '../core/registry'
+import { setAppClock, type Clock } from '../core/clock'
 import { REVIEW_PERIOD_MS, REVIEW_TICK, scheduleReviewPrompt } from './reviewPrompt'
 import {
   appStartup, CONFIG_WAIT_MS, ORIENTATION_LOCK_TIMEOUT_MS, RECHECK_DELAY_MS, REFRESH_DELAY_MS,
   resetStartupForTests, startAfterConsent, WECHAT_QUERY_TIMEOUT_MS,
 } from './startup'
-import { startupState } from './startupState'
+import { startupState } from '../core/startupState'
 import { UpgradeChecker } from './UpgradeChecker'
 
 const config = { customer_phone: '400-000', customerwx_img: 'wx.png', describe: '客服' }

@@ -2,7 +2,7 @@ import { defineModel } from '../models/model'
 import type { Envelope } from '../net/envelope'
 import { HttpClient, type HttpTransport } from '../net/httpClient'
 import { logDebug } from '../ui'
-import { AppEnvironment } from './AppEnvironment'
+import { AppEnvironment } from '@/platform/AppEnvironment'
 
 /** The update service's offer. */
 export interface UpgradeInfo {

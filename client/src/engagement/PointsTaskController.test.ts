@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 const nav = vi.hoisted(() => ({ opened: [] as string[], result: undefined as unknown }))
-vi.mock('../app/navigator', () => ({
+vi.mock('../core/navigator', () => ({
   navigator: {
     currentRouteName: () => '/',
     toNamed: async (name: string) => { nav.opened.push(name); return nav.result },
@@ -9,9 +9,9 @@ vi.mock('../app/navigator', () => ({
   },
 }))
 
-import { put, resetRegistry } from '../app/registry'
+import { put, resetRegistry } from '../core/registry'
 import { installFakeServer, type FakeServer } from '../net/fakeServer'
-import { setLogSink } from '../net/log'
+import { setLogSink } from '../core/log'
 import { installFakePlatform, type FakePlatform } from '../platform/fakes'
 import { useMemoryStorage } from '../storage/testing'
 import { recordFeedback, type FeedbackRecorder } from '../ui/testing'

@@ -1,6 +1,6 @@
 import { ref, shallowRef } from 'vue'
-import { find } from '../app/registry'
-import { navigator } from '../app/navigator'
+import { find } from '../core/registry'
+import { navigator } from '../core/navigator'
 import { loginRequiredGuard, UserService } from '../user/UserService'
 import { dismissLoading, showErrorToast, showInfoToast, showLoading, showSuccessToast } from '../ui'
 import { SignInTaskModel, type SignInDay, type SignInTask, type TaskItem } from './models'

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { setLogSink, type LogLevel } from '../net/log'
+import { setLogSink, type LogLevel } from '../core/log'
 import { installFakePlatform, type FakePlatform } from '../platform/fakes'
 import { TOAST_DURATION_MS } from '../ui'
 import { recordFeedback, type FeedbackRecorder } from '../ui/testing'

@@ -1,5 +1,5 @@
-import { settings } from '../app/settings'
-import { logFatal } from '../net/log'
+import { settings } from '../core/settings'
+import { logFatal } from '../core/log'
 import { platform } from '../platform'
 import type { AdEvent } from '../platform/ads'
 import { dismissLoading, isLoadingShowing, logDebug, showErrorToast } from '../ui'

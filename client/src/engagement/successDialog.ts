@@ -1,8 +1,11 @@
 import { markRaw } from 'vue'
-import { navigator } from '../app/navigator'
+import { navigator } from '../core/navigator'
 import type { SignInDay } from './models'
 import type { PointsTaskController } from './PointsTaskController'
-import { SignInSuccessDialog } from '../app/lazyPages'
+import { lazyDialog } from '../ui/lazyPage'
+
+/** The day's sign-in success; its code comes with the first opening. */
+export const SignInSuccessDialog = lazyDialog(() => import('./SignInSuccessDialog.vue'))
 
 /** An open success dialog: its end (however it closed) and a way to close exactly it. */
 export interface SuccessDialogHandle {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ref } from 'vue'
-import { setAppClock, type Clock } from '../app/clock'
+import { setAppClock, type Clock } from '../core/clock'
 import { CLOCK_TICK_MS, ExamClock } from './ExamClock'
 
 /** A timer the browser holds back (a hidden tab, a throttled page): its ticks fire only when the test says. */

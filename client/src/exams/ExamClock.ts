@@ -1,5 +1,5 @@
 import type { Ref } from 'vue'
-import { appClock } from '../app/clock'
+import { appClock } from '../core/clock'
 
 /** One tick of an exam clock. */
 export const CLOCK_TICK_MS = 1000

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { navigator } from '../app/navigator'
+import { navigator } from '../core/navigator'
 import { DriverTypeCatalog } from '../practice/driverTypes'
 import { LAST_QUESTION_PROMPT, NO_QUESTIONS } from '../practice/QuizController'
 import { SAVE_RETRY_DELAYS_MS } from '../practice/OrderedSaves'

@@ -1,6 +1,6 @@
 import { ref, shallowRef } from 'vue'
-import { navigator } from '../app/navigator'
-import { find, isRegistered } from '../app/registry'
+import { navigator } from '../core/navigator'
+import { find, isRegistered } from '../core/registry'
 import { DriverTypeCatalog, type DriverTypeOption } from '../practice/driverTypes'
 import { MockExamTotalsModel, type MockExamTotals } from '../practice/models/exams'
 import { QuizController } from '../practice/QuizController'

@@ -1,6 +1,6 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { isRegistered } from '../app/registry'
+import { isRegistered } from '../core/registry'
 import { DriverTypeCatalog } from '../practice/driverTypes'
 import { MockExamRecordModel } from '../practice/models/exams'
 import { fakeApi } from '../practice/testing/fakeApi'

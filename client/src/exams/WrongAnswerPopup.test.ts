@@ -1,7 +1,7 @@
 import { mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { computed } from 'vue'
-import { navEntryKey, type EntryContext } from '../app/navigator'
+import { navEntryKey, type EntryContext } from '../core/navigator'
 import { makeQuestion } from '../practice/testing/fakeApi'
 import WrongAnswerPopup from './WrongAnswerPopup.vue'
 import { POPUP_SECONDS, POPUP_TICK_MS } from './wrongAnswerPopup'

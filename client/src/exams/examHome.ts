@@ -1,4 +1,4 @@
-import { find, isRegistered } from '../app/registry'
+import { find, isRegistered } from '../core/registry'
 import { isWellFormed } from '../models/model'
 import { AppDriverTypes, type DriverTypeOption } from '../practice/driverTypes'
 import type { SubjectSummary } from '../practice/models/bankIndex'

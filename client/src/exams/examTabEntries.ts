@@ -1,5 +1,5 @@
-import { navigator } from '../app/navigator'
-import { find, isRegistered } from '../app/registry'
+import { navigator } from '../core/navigator'
+import { find, isRegistered } from '../core/registry'
 import { SubjectController } from '../practice/SubjectController'
 import { logDebug } from '../ui'
 

@@ -1,4 +1,4 @@
-import { find } from '../app/registry'
+import { find } from '../core/registry'
 import type { DriverTypeOption } from '../practice/driverTypes'
 import { showLoading } from '../ui'
 import { UserService } from '../user/UserService'

@@ -1,4 +1,4 @@
-import { navigator } from '../app/navigator'
+import { navigator } from '../core/navigator'
 import { logDebug } from '../ui'
 import LicenceSheet from './components/LicenceSheet.vue'
 

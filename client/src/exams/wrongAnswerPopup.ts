@@ -1,6 +1,6 @@
 import { ref } from 'vue'
-import { appClock } from '../app/clock'
-import { navigator } from '../app/navigator'
+import { appClock } from '../core/clock'
+import { navigator } from '../core/navigator'
 import type { Question } from '../practice/models/Question'
 import WrongAnswerPopup from './WrongAnswerPopup.vue'
 

@@ -1,4 +1,4 @@
-import { CONNECT_TIMEOUT_MS, RECEIVE_TIMEOUT_MS } from '../app/requestLimits'
+import { CONNECT_TIMEOUT_MS, RECEIVE_TIMEOUT_MS } from '../core/requestLimits'
 import { HttpClient, type HttpTransport } from './httpClient'
 import { errorInterceptor, responseInterceptor } from './interceptors'
 import { HttpUtil } from './HttpUtil'

@@ -1,6 +1,6 @@
-import { AppEnvironment } from '../app/AppEnvironment'
-import { settings } from '../app/settings'
-import { logInfo } from './log'
+import { AppEnvironment } from '../platform/AppEnvironment'
+import { settings } from '../core/settings'
+import { logInfo } from '../core/log'
 
 export const TOKEN_HEADER_NAME = 'ZOQ-TOKEN'
 export const DEVICE_ID_HEADER_NAME = 'ZOQ-DEVICEID'

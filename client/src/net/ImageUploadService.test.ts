@@ -8,16 +8,16 @@ vi.mock('../ui', () => ({
   logDebug: (...a: unknown[]) => { ui.events.push('debug:' + a.join(' ')) },
   showConfirmDialog: async () => undefined,
 }))
-vi.mock('../app/navigator', () => ({ navigator: { isDialogOpen: () => false, toNamed: async () => undefined, currentRouteName: () => '/' } }))
+vi.mock('../core/navigator', () => ({ navigator: { isDialogOpen: () => false, toNamed: async () => undefined, currentRouteName: () => '/' } }))
 
-import { AppEnvironment } from '../app/AppEnvironment'
+import { AppEnvironment } from '../platform/AppEnvironment'
 import { resetPlatform, setPlatform } from '../platform'
 import { installFakePlatform, type FakePlatform } from '../platform/fakes'
 import { ObjectStorageError, WebObjectStorage } from '../platform/objectStorage'
-import { CONNECT_TIMEOUT_MS } from '../app/requestLimits'
+import { CONNECT_TIMEOUT_MS } from '../core/requestLimits'
 import { installFakeServer, type FakeServer } from './fakeServer'
 import { ImageUploadService, uploadObjectKey, uploadPickedImage } from './ImageUploadService'
-import { setLogSink } from './log'
+import { setLogSink } from '../core/log'
 
 let server: FakeServer
 let fakes: FakePlatform

@@ -1,4 +1,4 @@
-import { AppEnvironment } from '../app/AppEnvironment'
+import { AppEnvironment } from '../platform/AppEnvironment'
 import { platform } from '../platform'
 import { ObjectStorageTimeout } from '../platform/objectStorage'
 import { dismissLoading, logDebug, showErrorToast, showLoading } from '../ui'

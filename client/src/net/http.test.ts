@@ -16,7 +16,7 @@ vi.mock('../ui', () => ({
   // The dialog stays open until the test has looked at it.
   showConfirmDialog: (o: Record<string, unknown>) => { ui.dialogs.push(o); return new Promise(() => {}) },
 }))
-vi.mock('../app/navigator', () => ({
+vi.mock('../core/navigator', () => ({
   navigator: {
     isDialogOpen: () => ui.dialogOpen,
     toNamed: async (name: string) => { ui.routes.push(name); return undefined },
@@ -24,7 +24,7 @@ vi.mock('../app/navigator', () => ({
   },
 }))
 
-import { put, resetRegistry } from '../app/registry'
+import { put, resetRegistry } from '../core/registry'
 import { useMemoryStorage } from '../storage/testing'
 import { StorageUtil } from '../storage/StorageUtil'
 import { UserService } from '../user/UserService'
@@ -33,7 +33,7 @@ import { HttpFailure } from './httpClient'
 import { installFakeServer, type FakeServer } from './fakeServer'
 import { postRequest } from './http'
 import { resetInterceptorState } from './interceptors'
-import { setLogSink, setVerboseLogging, type LogLevel } from './log'
+import { setLogSink, setVerboseLogging, type LogLevel } from '../core/log'
 import { BACKGROUND_DECODE_MIN_CHARS, setDecodeWorkerFactory, type DecodeReply, type DecodeWorker } from './backgroundDecode'
 import { HttpError, mapHttpError } from './mapHttpError'
 

@@ -3,7 +3,7 @@ import { ApiClient } from './ApiClient'
 import type { Envelope } from './envelope'
 import { failureEnvelope } from './interceptors'
 import { HttpUtil } from './HttpUtil'
-import { logFatal } from './log'
+import { logFatal } from '../core/log'
 
 export type { Envelope }
 

@@ -1,5 +1,5 @@
-import { navigator } from '../app/navigator'
-import { find, isRegistered } from '../app/registry'
+import { navigator } from '../core/navigator'
+import { find, isRegistered } from '../core/registry'
 import { asT } from '../models/convert'
 import { dismissLoading, showConfirmDialog, showErrorToast } from '../ui'
 import { UserService } from '../user/UserService'
@@ -7,7 +7,7 @@ import { HttpFailure, HttpFailureCodes, type HttpRequest, type HttpResponse } fr
 import type { Envelope } from './envelope'
 import { HttpUtil } from './HttpUtil'
 import { BACKGROUND_DECODE_MIN_CHARS, decodeInBackground, NOT_JSON } from './backgroundDecode'
-import { isVerboseLogging, logFatal, logInfo, logVerbose, maskBody, maskForm } from './log'
+import { isVerboseLogging, logFatal, logInfo, logVerbose, maskBody, maskForm } from '../core/log'
 import { mapHttpError } from './mapHttpError'
 
 /** What every transport failure gives the caller. */

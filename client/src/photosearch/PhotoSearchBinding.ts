@@ -1,4 +1,4 @@
-import { lazyPut } from '@/app/registry'
+import { lazyPut } from '@/core/registry'
 import { PhotoSearchController } from './PhotoSearchController'
 
 /** Registers the photo-search controller (made on first lookup); run when "/souti" opens. */

@@ -1,6 +1,6 @@
 import { nextTick } from 'vue'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { navigator } from '@/app/navigator'
+import { navigator } from '@/core/navigator'
 import { settle } from '@/app/navigatorTesting'
 import { StorageUtil } from '@/storage/StorageUtil'
 import {

@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { BlankHome, mountNavigator, settle } from '@/app/navigatorTesting'
-import { navigator } from '@/app/navigator'
+import { navigator } from '@/core/navigator'
 import { PhotoSearchBinding } from './PhotoSearchBinding'
 import { PhotoSearchController } from './PhotoSearchController'
 import PhotoSearchPage from './PhotoSearchPage.vue'
-import { find, isRegistered } from '@/app/registry'
+import { find, isRegistered } from '@/core/registry'
 import { BACK_CAMERA, setUpPhotoSearch, type PhotoSearchWorld } from './testing/photoSearchWorld'
 
 let w: PhotoSearchWorld

@@ -1,4 +1,4 @@
-import { startupState } from '@/app/startupState'
+import { startupState } from '@/core/startupState'
 import { webCameraControllerFactory, WebCameraPermission, type CameraControllerFactory, type CameraPermission } from '@/platform/camera'
 import type { CameraDescription } from '@/platform/cameras'
 import type { ImageCropper } from '@/platform/cropper'

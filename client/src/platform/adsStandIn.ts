@@ -1,4 +1,4 @@
-import type { AdEvent } from './ads'
+import type { AdEvent } from './adTypes'
 
 /** Length of the simulated video, in seconds. */
 export const STAND_IN_VIDEO_S = 5

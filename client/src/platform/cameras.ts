@@ -1,8 +1,6 @@
-export interface CameraDescription {
-  id: string
-  label: string
-  facing: 'back' | 'front' | 'external'
-}
+import type { CameraDescription } from '../core/deviceFacts'
+
+export type { CameraDescription } from '../core/deviceFacts'
 
 export interface CameraQuery {
   /** Lists the device's cameras. */

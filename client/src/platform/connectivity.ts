@@ -1,5 +1,6 @@
-/** The kind of network the device is on; "none" when it has none. */
-export type ConnectivityResult = 'none' | 'wifi' | 'mobile' | 'ethernet' | 'other'
+import type { ConnectivityResult } from '../core/deviceFacts'
+
+export type { ConnectivityResult } from '../core/deviceFacts'
 
 export interface Connectivity {
   /** One check of the current network state. */

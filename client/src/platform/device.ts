@@ -1,5 +1,6 @@
-/** The device-information map, as the platform gives it (field names are the platform's). */
-export type DeviceInfo = Record<string, unknown>
+import type { DeviceInfo } from '../core/deviceFacts'
+
+export type { DeviceInfo } from '../core/deviceFacts'
 
 export interface DeviceInfoSource {
   /** Reads the device information; only called after the privacy consent. */

@@ -1,4 +1,4 @@
-import { settings } from '../app/settings'
+import { settings } from '../core/settings'
 import { WebAdSdk, type AdSdk } from './ads'
 import { WebAppExit, type AppExit } from './appExit'
 import { WebCameraQuery, type CameraQuery } from './cameras'

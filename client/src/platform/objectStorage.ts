@@ -1,5 +1,5 @@
-import { settings } from '../app/settings'
-import { CONNECT_TIMEOUT_MS, RECEIVE_TIMEOUT_MS } from '../app/requestLimits'
+import { settings } from '../core/settings'
+import { CONNECT_TIMEOUT_MS, RECEIVE_TIMEOUT_MS } from '../core/requestLimits'
 
 /** A refusal of the image host (the upload was not stored). */
 export class ObjectStorageError extends Error {

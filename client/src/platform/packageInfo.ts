@@ -1,4 +1,4 @@
-import { settings } from '../app/settings'
+import { settings } from '../core/settings'
 
 /** The installed package: app name, package name, version and build number. */
 export interface PackageInfo {

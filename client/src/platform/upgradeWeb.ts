@@ -1,4 +1,4 @@
-import type { DownloadEvent, InstallOutcome, UpgradeFacility, UpgradePermission } from './upgrade'
+import type { DownloadEvent, InstallOutcome, UpgradeFacility, UpgradePermission } from './upgradeTypes'
 
 /**
  * The browser's stand-in: it really downloads the package, reporting its progress, and keeps it in

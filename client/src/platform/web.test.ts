@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { WebAppExit } from './appExit'
-import { CONNECT_TIMEOUT_MS, RECEIVE_TIMEOUT_MS } from '../app/requestLimits'
+import { CONNECT_TIMEOUT_MS, RECEIVE_TIMEOUT_MS } from '../core/requestLimits'
 import { ObjectStorageError, ObjectStorageTimeout, WebObjectStorage } from './objectStorage'
 import { WebUrlLauncher } from './urlLauncher'
 

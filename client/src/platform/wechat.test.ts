@@ -5,9 +5,9 @@ import { AUTH_CANCEL_TEXT, DEV_WECHAT_CODE_PREFIX, StandInWeChatSdk } from './we
 
 async function loadWithStandins(on: boolean) {
   vi.resetModules()
-  vi.doMock('@/app/settings', () => ({ settings: { platformStandins: on } }))
+  vi.doMock('@/core/settings', () => ({ settings: { platformStandins: on } }))
   const mod = await import('./wechat')
-  vi.doUnmock('@/app/settings')
+  vi.doUnmock('@/core/settings')
   return mod
 }
 

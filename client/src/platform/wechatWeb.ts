@@ -2,7 +2,7 @@ import { createApp, h, ref, type App } from 'vue'
 import { ActionSheet, type ActionSheetAction } from 'vant'
 // The toolkit's styles are loaded once by the root app; loading parts of them again here would
 // reorder the cascade and repaint toasts with the popup's background.
-import { WeChatErrCode, type WeChatResponse, type WeChatResponseHub, type WeChatSdk, type WeChatShareRequest } from './wechat'
+import { WeChatErrCode, type WeChatResponse, type WeChatResponseHub, type WeChatSdk, type WeChatShareRequest } from './wechatProtocol'
 
 /** Prefix of the authorisation codes the development server exchange accepts. */
 export const DEV_WECHAT_CODE_PREFIX = 'devwx-'

@@ -15,10 +15,10 @@ vi.mock('../net/http', async () => {
   }
 })
 vi.mock('../ui', async () => (await import('./testing/mocks')).uiMock())
-vi.mock('../app/navigator', async () => (await import('./testing/mocks')).navigatorMock())
+vi.mock('../core/navigator', async () => (await import('./testing/mocks')).navigatorMock())
 vi.mock('./PracticePage.vue', () => ({ default: { name: 'PracticePage' } }))
 
-const nav = await import('../app/navigator')
+const nav = await import('../core/navigator')
 const closeTop = (nav as unknown as { closeTop(): void }).closeTop
 
 const TOPIC = '/ques/getTopic'

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import * as nav from '../app/navigator'
+import * as nav from '../core/navigator'
 import * as ui from '../ui'
 import { CLEAR_DONE, EXAM_ADVANCE_MS, LAST_QUESTION_PROMPT, LOAD_ERROR, NO_QUESTIONS, QuizController, registerExamPage } from './QuizController'
 import { HttpUtil } from '../net/HttpUtil'
@@ -13,7 +13,7 @@ vi.mock('../net/http', async () => {
   return { postRequest: (path: string, showError?: boolean, data?: Record<string, unknown>) => fakeApi.post(path, showError, data) }
 })
 vi.mock('../ui', async () => (await import('./testing/mocks')).uiMock())
-vi.mock('../app/navigator', async () => (await import('./testing/mocks')).navigatorMock())
+vi.mock('../core/navigator', async () => (await import('./testing/mocks')).navigatorMock())
 vi.mock('./PracticePage.vue', () => ({ default: { name: 'PracticePage' } }))
 
 const TOPIC = '/ques/getTopic'

@@ -18,7 +18,7 @@
  * - `onRunPageOpening` listeners run just before any run page opens (the place to put a fresh stats controller).
  */
 import { shallowReactive, ref, toRaw, type Component } from 'vue'
-import { navigator } from '../app/navigator'
+import { navigator } from '../core/navigator'
 import { isWellFormed } from '../models/model'
 import { HttpUtil } from '../net/HttpUtil'
 import {
@@ -33,7 +33,7 @@ import {
   EXAM_PAGE_LIMIT, joinSelection, LOOK_AHEAD_MARGIN, nearestLoaded, pageOf, parseSavedPosition, PRACTICE_PAGE_LIMIT,
 } from './paging'
 import type { PagerHandle } from './pagerHandle'
-import { PracticePage } from '../app/lazyPages'
+import { PracticePage } from './practicePage'
 import { practiceRequestParams, progressForm, questionPageForm, type RunScope } from './practiceForms'
 import { QuestionPages } from './questionPages'
 import { DATA_ERROR_MESSAGE } from './requests/convertData'

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { put, resetRegistry } from '../app/registry'
+import { put, resetRegistry } from '../core/registry'
 import { StoreKeys } from '../storage/keys'
 import { useMemoryStorage } from '../storage/testing'
 import { UserService } from '../user/UserService'
@@ -13,7 +13,7 @@ vi.mock('../net/http', async () => {
   return { postRequest: (path: string, showError?: boolean, data?: Record<string, unknown>) => fakeApi.post(path, showError, data) }
 })
 vi.mock('../ui', async () => (await import('./testing/mocks')).uiMock())
-vi.mock('../app/navigator', async () => (await import('./testing/mocks')).navigatorMock())
+vi.mock('../core/navigator', async () => (await import('./testing/mocks')).navigatorMock())
 
 async function setUp(stored: Record<string, number> = {}) {
   resetRegistry()

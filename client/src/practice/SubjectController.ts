@@ -1,5 +1,5 @@
 import { ref, shallowRef } from 'vue'
-import { find, isRegistered } from '../app/registry'
+import { find, isRegistered } from '../core/registry'
 import { dismissLoading, isLoadingShowing } from '../ui'
 import { StorageUtil } from '../storage/StorageUtil'
 import { UserService } from '../user/UserService'

@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { h } from 'vue'
-import { put, resetRegistry } from '@/app/registry'
+import { put, resetRegistry } from '@/core/registry'
 import { UserService } from '@/user/UserService'
 import type { Envelope } from '../net/envelope'
 import PagedList from './PagedList.vue'
 import { defaultImages } from './palette'
 
-vi.mock('@/app/navigator', () => ({ navigator: { toNamed: vi.fn(async () => undefined), back: vi.fn() } }))
+vi.mock('@/core/navigator', () => ({ navigator: { toNamed: vi.fn(async () => undefined), back: vi.fn() } }))
 
 function mountList(answer: Envelope, token: string, emptyText?: string) {
   const svc = put(UserService, new UserService())

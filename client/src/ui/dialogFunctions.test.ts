@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import { mountNavigator, pressBack, settle, unmountNavigator } from '@/app/navigatorTesting'
-import { navigator, useNavEntry } from '@/app/navigator'
+import { navigator, useNavEntry } from '@/core/navigator'
 import { presentBottomSheet, showActionSheet, showConfirmDialog, showImageGallery } from './dialogFunctions'
 import { PermissionNotice, setPermissionRequester, type PermissionRequester } from './permissionNotice'
 

@@ -1,8 +1,8 @@
 import { markRaw, type Component } from 'vue'
-import { navigator } from '../app/navigator'
+import { navigator } from '../core/navigator'
 import ConfirmDialog, { type ConfirmDialogView } from './dialogs/ConfirmDialog.vue'
-import { ActionSheetView, BottomSheetView, ImageGalleryViewer } from '../app/lazyPages'
-import { logDebug } from './log'
+import { ActionSheetView, BottomSheetView, ImageGalleryViewer } from './lazyDialogs'
+import { logDebug } from '../core/debugLog'
 import { palette } from './palette'
 
 export interface ConfirmDialogOptions {

@@ -1,4 +1,4 @@
-import { settings } from '../app/settings'
+import { settings } from '../core/settings'
 
 /** The image host's address of a stored path; full http(s) addresses stay as they are. */
 export function fullImageUrl(path: string): string {

@@ -9,7 +9,7 @@ export {
   CONFIRM_DIALOG_HEIGHT, presentBottomSheet, showActionSheet, showConfirmDialog, showImageGallery,
   type BottomSheetOptions, type ConfirmDialogOptions,
 } from './dialogFunctions'
-export { logDebug } from './log'
+export { logDebug } from '../core/debugLog'
 export { fullImageUrl, imageAddress } from './imageAddress'
 export { PermissionNotice, permissionNotices, setPermissionRequester, type PermissionName, type PermissionStatus } from './permissionNotice'
 export { openWebPage, openPrivacyPolicy, openServiceAgreement, privacyPolicyUrl, serviceAgreementUrl, disclaimerUrl, examManualUrl } from './webPages'

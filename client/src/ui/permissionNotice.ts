@@ -1,5 +1,5 @@
 import { defineComponent, h } from 'vue'
-import { GradientIconBadge } from '../app/lazyPages'
+import { GradientIconBadge } from './lazyDialogs'
 import { showConfirmDialog } from './dialogFunctions'
 
 export type PermissionName = 'camera' | 'photos' | 'storage'

@@ -1,4 +1,4 @@
-import { find, isRegistered, put } from '../app/registry'
+import { find, isRegistered, put } from '../core/registry'
 import { showActionSheet } from './dialogFunctions'
 
 /** How a photo is picked and uploaded (the upload service and the photo picker plug themselves in). */

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
-import { navigator } from '@/app/navigator'
+import { navigator } from '@/core/navigator'
 import { mountNavigator, settle, unmountNavigator } from '@/app/navigatorTesting'
-import { settings } from '@/app/settings'
+import { settings } from '@/core/settings'
 import { disclaimerUrl, examManualUrl, isAllowedWebAddress, openWebPage, privacyPolicyUrl, serviceAgreementUrl } from './webPages'
 
 describe('web page addresses', () => {

@@ -1,6 +1,6 @@
-import { settings } from '../app/settings'
-import { navigator } from '../app/navigator'
-import { WebPage } from '../app/lazyPages'
+import { settings } from '../core/settings'
+import { navigator } from '../core/navigator'
+import { WebPage } from './lazyDialogs'
 
 /** The page names keyed by the app's title; a title not found gives the generic name. */
 const PRIVACY_PAGES: Record<string, string> = { 'Tavrin驾考': 'PrivacyPolicyTQ' }

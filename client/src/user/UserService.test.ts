@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 const nav = vi.hoisted(() => ({ current: '/', opened: [] as string[], result: undefined as unknown }))
-vi.mock('../app/navigator', () => ({
+vi.mock('../core/navigator', () => ({
   navigator: {
     currentRouteName: () => nav.current,
     toNamed: async (name: string) => { nav.opened.push(name); return nav.result },
@@ -10,13 +10,13 @@ vi.mock('../app/navigator', () => ({
 }))
 vi.mock('../ui', () => ({ showErrorToast: () => {}, dismissLoading: () => {}, logDebug: () => {}, showConfirmDialog: async () => undefined }))
 
-import { AppEnvironment } from '../app/AppEnvironment'
-import { put, resetRegistry } from '../app/registry'
-import { startupState } from '../app/startupState'
+import { AppEnvironment } from '../platform/AppEnvironment'
+import { put, resetRegistry } from '../core/registry'
+import { startupState } from '../core/startupState'
 import { PointsTaskController } from '../engagement/PointsTaskController'
 import { LoginUserModel } from '../models/LoginUser'
 import { installFakeServer, type FakeServer } from '../net/fakeServer'
-import { setLogSink } from '../net/log'
+import { setLogSink } from '../core/log'
 import { MemoryPreferenceStore } from '../platform/preferences'
 import { AppDriverTypes } from '../practice/driverTypes'
 import { SubjectController } from '../practice/SubjectController'

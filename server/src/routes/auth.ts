@@ -1,4 +1,4 @@
-import type { RouteModule } from './index.ts'
+import type { RouteModule } from '../context.ts'
 import { ApiError, ok } from '../lib/envelope.ts'
 import { createSession, endSession, headerToken } from '../lib/auth.ts'
 import { formOf, optText, text } from '../lib/fields.ts'

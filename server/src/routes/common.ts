@@ -1,4 +1,4 @@
-import type { RouteModule } from './index.ts'
+import type { RouteModule } from '../context.ts'
 import { ok } from '../lib/envelope.ts'
 import { requireUser } from '../lib/auth.ts'
 import { formOf, text } from '../lib/fields.ts'

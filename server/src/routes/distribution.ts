@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
-import type { RouteModule } from './index.ts'
+import type { RouteModule } from '../context.ts'
 import { PAGE_CSP } from './pages.ts'
 
 /** The path the app shares: "/distribution/" and the app's distribution id. */

@@ -1,5 +1,5 @@
 import type { MultipartFile, MultipartValue } from '@fastify/multipart'
-import type { RouteModule } from './index.ts'
+import type { RouteModule } from '../context.ts'
 import { ApiError, fail } from '../lib/envelope.ts'
 import { hasSecretPart, isImageKey, isUploadKey, MAX_GIVEN_NAME_CHARS, MAX_IMAGE_BYTES, sniffImage, withSecretPart } from '../lib/images.ts'
 import { UPLOAD_KEY_PREFIX, verifyUploadToken } from '../lib/uploadToken.ts'

@@ -1,5 +1,4 @@
-import type { FastifyInstance } from 'fastify'
-import type { AppContext } from '../app.ts'
+import type { RouteModule } from '../context.ts'
 import { commonRoutes } from './common.ts'
 import { userRoutes } from './user.ts'
 import { authRoutes } from './auth.ts'
@@ -11,8 +10,6 @@ import { tasksRoutes } from './tasks.ts'
 import { searchRoutes } from './search.ts'
 import { versionRoutes } from './version.ts'
 import { distributionRoutes } from './distribution.ts'
-
-export type RouteModule = (app: FastifyInstance, ctx: AppContext) => Promise<void> | void
 
 /** Every route module. */
 export const routeModules: RouteModule[] = [commonRoutes, userRoutes, authRoutes, imagesRoutes, pagesRoutes, quesRoutes, signsRoutes, tasksRoutes, searchRoutes, versionRoutes, distributionRoutes]

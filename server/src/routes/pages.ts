@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
-import type { RouteModule } from './index.ts'
+import type { RouteModule } from '../context.ts'
 
 const STATIC_DIR = fileURLToPath(new URL('../../static/', import.meta.url))
 

@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify'
-import type { RouteModule } from './index.ts'
+import type { RouteModule } from '../context.ts'
 import type { DB } from '../db/index.ts'
 import { ApiError, ok } from '../lib/envelope.ts'
 import { formOf, int, optText, paging, text, type Form } from '../lib/fields.ts'

@@ -1,4 +1,4 @@
-import type { RouteModule } from './index.ts'
+import type { RouteModule } from '../context.ts'
 import { ApiError, ok } from '../lib/envelope.ts'
 import { formOf } from '../lib/fields.ts'
 import { idOf } from '../db/ques-input.ts'

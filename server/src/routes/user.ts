@@ -1,4 +1,4 @@
-import type { RouteModule } from './index.ts'
+import type { RouteModule } from '../context.ts'
 import type { DB } from '../db/index.ts'
 import { ApiError, ok } from '../lib/envelope.ts'
 import { endSessions, requireUser } from '../lib/auth.ts'

@@ -1,4 +1,4 @@
-import type { RouteModule } from './index.ts'
+import type { RouteModule } from '../context.ts'
 import { ApiError, fail, ok } from '../lib/envelope.ts'
 import { formOf, int, text } from '../lib/fields.ts'
 

@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest'
 vi.mock('@/ui', () => ({ logDebug: vi.fn() }))
 
 import { mount } from '@vue/test-utils'
-import { put, resetRegistry } from '@/app/registry'
+import { put, resetRegistry } from '@/core/registry'
 import { AboutController, aboutRows, isOffer, versionText } from './AboutController'
 import AboutPage from './AboutPage.vue'
 import { copyrightLine } from './aboutSettings'

@@ -12,9 +12,9 @@ vi.mock('@/ui', async (importOriginal) => ({
 }))
 
 import * as ui from '@/ui'
-import { put, resetRegistry } from '@/app/registry'
-import { settings } from '@/app/settings'
-import { ApplicationService } from '@/app/ApplicationService'
+import { put, resetRegistry } from '@/core/registry'
+import { settings } from '@/core/settings'
+import { ApplicationService } from '@/net/ApplicationService'
 import { AppConfigModel } from '@/models/AppConfig'
 import { FakeAlbumSaver, setAlbumSaver } from '@/platform/albumSaver'
 import { setPermissionRequester, type PermissionName, type PermissionStatus } from '@/ui/permissionNotice'

@@ -1,5 +1,5 @@
-import { find, isRegistered } from '@/app/registry'
-import { ApplicationService } from '@/app/ApplicationService'
+import { find, isRegistered } from '@/core/registry'
+import { ApplicationService } from '@/net/ApplicationService'
 import { albumSaver } from '@/platform/albumSaver'
 import {
   dismissLoading, fullImageUrl, logDebug, PermissionNotice, permissionNotices, showErrorToast, showInfoToast,

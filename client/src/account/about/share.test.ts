@@ -8,14 +8,14 @@ vi.mock('@/ui', async (importOriginal) => ({
 }))
 
 const sheetEntry = vi.hoisted(() => ({ close: vi.fn() }))
-vi.mock('@/app/navigator', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/app/navigator')>()),
+vi.mock('@/core/navigator', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/core/navigator')>()),
   useNavEntry: () => sheetEntry,
 }))
 
 import { mount } from '@vue/test-utils'
 import * as ui from '@/ui'
-import { AppEnvironment } from '@/app/AppEnvironment'
+import { AppEnvironment } from '@/platform/AppEnvironment'
 import { FakeClipboard, setClipboard } from '@/platform/clipboard'
 import { setWeChatSdk } from '@/platform/wechat'
 import { FakeWeChatSdk } from '@/platform/wechatFake'

@@ -1,5 +1,5 @@
-import { AppEnvironment } from '@/app/AppEnvironment'
-import { settings } from '@/app/settings'
+import { AppEnvironment } from '@/platform/AppEnvironment'
+import { settings } from '@/core/settings'
 import { presentBottomSheet, showErrorToast, showSuccessToast, logDebug } from '@/ui'
 import { assetUrl } from '@/ui/palette'
 import { clipboard } from '@/platform/clipboard'

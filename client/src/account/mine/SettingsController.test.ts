@@ -36,7 +36,7 @@ vi.mock('@/ui', async (importOriginal) => ({
 }))
 
 import * as ui from '@/ui'
-import { put, resetRegistry } from '@/app/registry'
+import { put, resetRegistry } from '@/core/registry'
 import { emptyUserInfo, type UserInfo } from '@/models/UserInfo'
 import { UPLOAD_FAILED_MESSAGE, type ImageUploadService } from '@/net/ImageUploadService'
 import { setPermissionRequester, type PermissionName, type PermissionStatus } from '@/ui/permissionNotice'

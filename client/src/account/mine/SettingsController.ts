@@ -1,6 +1,6 @@
 import { computed, ref } from 'vue'
-import { HISTORY_STEP_TIMEOUT_MS, navigator } from '@/app/navigator'
-import { find } from '@/app/registry'
+import { HISTORY_STEP_TIMEOUT_MS, navigator } from '@/core/navigator'
+import { find } from '@/core/registry'
 import { ImageUploadService, uploadPickedImage } from '@/net/ImageUploadService'
 import { UserService } from '@/user/UserService'
 import { endServerSession } from '@/user/sessionEnd'

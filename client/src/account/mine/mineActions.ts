@@ -1,4 +1,4 @@
-import { navigator } from '@/app/navigator'
+import { navigator } from '@/core/navigator'
 import { showPraiseDialog } from '@/app/praiseDialog'
 import { showShareSheet } from '../about/share'
 import type { MineAction } from './mineView'

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
 const h = vi.hoisted(() => ({ named: [] as string[], share: vi.fn(), praise: vi.fn() }))
-vi.mock('@/app/navigator', () => ({ navigator: { toNamed: vi.fn(async (n: string) => { h.named.push(n) }) } }))
+vi.mock('@/core/navigator', () => ({ navigator: { toNamed: vi.fn(async (n: string) => { h.named.push(n) }) } }))
 vi.mock('@/app/praiseDialog', () => ({ showPraiseDialog: h.praise }))
 vi.mock('../about/share', () => ({ showShareSheet: h.share }))
 

@@ -4,7 +4,7 @@ import { nextTick } from 'vue'
 
 vi.mock('@/net/http', () => ({ postRequest: vi.fn(async () => ({ code: 0, message: '' })) }))
 
-import { isRegistered, put, resetRegistry } from '@/app/registry'
+import { isRegistered, put, resetRegistry } from '@/core/registry'
 import { emptyUserInfo, type UserInfo } from '@/models/UserInfo'
 import { UserService } from '@/user/UserService'
 import MinePage from './MinePage.vue'

@@ -1,7 +1,7 @@
 import { mount } from '@vue/test-utils'
 import { afterEach, describe, expect, it } from 'vitest'
 import { nextTick } from 'vue'
-import { put } from '../../app/registry'
+import { put } from '../../core/registry'
 import { AnswerEntry } from '../../practice/models/AnswerEntry'
 import { makeQuestion } from '../../practice/testing/fakeApi'
 import { resetPlatform, setPlatform } from '../../platform'

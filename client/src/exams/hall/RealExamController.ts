@@ -1,6 +1,6 @@
 import { ref, shallowReactive, type Component } from 'vue'
-import { navigator } from '../../app/navigator'
-import { find, isRegistered } from '../../app/registry'
+import { navigator } from '../../core/navigator'
+import { find, isRegistered } from '../../core/registry'
 import { DriverTypeCatalog, type DriverTypeOption } from '../../practice/driverTypes'
 import { QuizController } from '../../practice/QuizController'
 import { SubjectController } from '../../practice/SubjectController'

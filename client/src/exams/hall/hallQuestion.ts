@@ -1,5 +1,5 @@
 import { computed } from 'vue'
-import { find } from '../../app/registry'
+import { find } from '../../core/registry'
 import type { Question } from '../../practice/models/Question'
 import { QuizController } from '../../practice/QuizController'
 

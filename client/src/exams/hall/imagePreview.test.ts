@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { navigator, resetNavigator } from '../../app/navigator'
-import { settings } from '../../app/settings'
+import { navigator, resetNavigator } from '../../core/navigator'
+import { settings } from '../../core/settings'
 import { recordFeedback, type FeedbackRecorder } from '../../ui/testing'
 import { NO_PREVIEW } from './hallTexts'
 import { resolveImageProvider, showImagePreview } from './imagePreview'

@@ -1,6 +1,6 @@
 import { vi } from 'vitest'
-import { navigator, resetNavigator, type NavEntry } from '../../app/navigator'
-import { put, resetRegistry } from '../../app/registry'
+import { navigator, resetNavigator, type NavEntry } from '../../core/navigator'
+import { put, resetRegistry } from '../../core/registry'
 import { DriverTypeCatalog, type AppDriverTypes } from '../../practice/driverTypes'
 import { QuizController, registerExamPage } from '../../practice/QuizController'
 import { SubjectController } from '../../practice/SubjectController'

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { navigator } from '../../app/navigator'
-import { put } from '../../app/registry'
+import { navigator } from '../../core/navigator'
+import { put } from '../../core/registry'
 import { setUpExamWorld, type ExamWorld } from '../../exams/testing/examSetup'
 import { StoreKeys } from '../../storage/keys'
 import { StorageUtil } from '../../storage/StorageUtil'

@@ -1,5 +1,5 @@
 import { ref, shallowRef } from 'vue'
-import { find } from '../../app/registry'
+import { find } from '../../core/registry'
 import { StorageUtil } from '../../storage/StorageUtil'
 import { StoreKeys } from '../../storage/keys'
 import { logDebug } from '../../ui'

@@ -1,6 +1,6 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { isRegistered } from '../../app/registry'
+import { isRegistered } from '../../core/registry'
 import { setUpExamWorld, type ExamWorld } from '../../exams/testing/examSetup'
 import { StorageUtil } from '../../storage/StorageUtil'
 import { fakeApi, questionJson, savedProgress } from '../testing/fakeApi'

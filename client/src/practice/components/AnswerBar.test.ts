@@ -1,6 +1,6 @@
 import { mount } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { put, resetRegistry } from '../../app/registry'
+import { put, resetRegistry } from '../../core/registry'
 import * as ui from '../../ui'
 import { AnswerEntry } from '../models/AnswerEntry'
 import { QuizController } from '../QuizController'
@@ -9,7 +9,7 @@ import AnswerBar from './AnswerBar.vue'
 
 vi.mock('../../net/http', () => ({ postRequest: vi.fn(async () => ({ code: 1, message: '' })) }))
 vi.mock('../../ui', async () => (await import('../testing/mocks')).uiMock())
-vi.mock('../../app/navigator', async () => (await import('../testing/mocks')).navigatorMock())
+vi.mock('../../core/navigator', async () => (await import('../testing/mocks')).navigatorMock())
 vi.mock('../PracticePage.vue', () => ({ default: { name: 'PracticePage' } }))
 
 /** 3 of 200 questions loaded; answers for ids 1 (right) and 2 (wrong). */

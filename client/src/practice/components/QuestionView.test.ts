@@ -1,8 +1,8 @@
 import { mount } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
-import { put, resetRegistry } from '../../app/registry'
-import { settings } from '../../app/settings'
+import { put, resetRegistry } from '../../core/registry'
+import { settings } from '../../core/settings'
 import { PRESENTED_AFTER_MS } from '../afterPaint'
 import { QuizController } from '../QuizController'
 import { makeQuestion } from '../testing/fakeApi'
@@ -11,7 +11,7 @@ import QuestionView from './QuestionView.vue'
 
 vi.mock('../../net/http', () => ({ postRequest: vi.fn(async () => ({ code: 1, message: '' })) }))
 vi.mock('../../ui', async () => (await import('../testing/mocks')).uiMock())
-vi.mock('../../app/navigator', async () => (await import('../testing/mocks')).navigatorMock())
+vi.mock('../../core/navigator', async () => (await import('../testing/mocks')).navigatorMock())
 vi.mock('../PracticePage.vue', () => ({ default: { name: 'PracticePage' } }))
 
 function quizWith(questions: Question[], setUp: (q: QuizController) => void = () => {}) {

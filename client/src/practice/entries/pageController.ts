@@ -1,5 +1,5 @@
 import { onBeforeUnmount } from 'vue'
-import { find, isRegistered, put, remove } from '../../app/registry'
+import { find, isRegistered, put, remove } from '../../core/registry'
 
 type Ctor<T> = new () => T
 

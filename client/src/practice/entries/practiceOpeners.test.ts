@@ -1,6 +1,6 @@
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { find, isRegistered, put, remove } from '../../app/registry'
+import { find, isRegistered, put, remove } from '../../core/registry'
 import { setUpExamWorld, type ExamWorld } from '../../exams/testing/examSetup'
 import { ChapterAccuracyModel, SpecialDrillModel } from '../models/bankIndex'
 import { QuizController } from '../QuizController'

@@ -1,4 +1,4 @@
-import { find, put, remove } from '../../app/registry'
+import { find, put, remove } from '../../core/registry'
 import type { ChapterAccuracy, SpecialDrill } from '../models/bankIndex'
 import { QuizController, type StartResult } from '../QuizController'
 import type { ChapterPracticeController } from './ChapterPracticeController'

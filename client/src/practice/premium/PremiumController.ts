@@ -1,5 +1,5 @@
 import { shallowRef } from 'vue'
-import { find } from '../../app/registry'
+import { find } from '../../core/registry'
 import { LicencePicker } from '../../exams/licencePicker'
 import { logDebug, showActionSheet } from '../../ui'
 import { carTypeCode } from '../driverTypes'

@@ -1,4 +1,4 @@
-import { lazyPut } from '../../app/registry'
+import { lazyPut } from '../../core/registry'
 import { QualificationPageController } from './qualificationController'
 
 /** Registers the certificate tab's controller (made on first lookup); run when the home shell opens. */

@@ -1,6 +1,6 @@
 import { shallowRef } from 'vue'
-import { navigator } from '../../app/navigator'
-import { find } from '../../app/registry'
+import { navigator } from '../../core/navigator'
+import { find } from '../../core/registry'
 import type { Envelope } from '../../net/http'
 import { isWellFormed } from '../../models/model'
 import { logDebug } from '../../ui'

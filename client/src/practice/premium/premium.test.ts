@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { navigator } from '../../app/navigator'
+import { navigator } from '../../core/navigator'
 import { setUpExamWorld, topEntry, type ExamWorld, type TypeName } from '../../exams/testing/examSetup'
 import { chooseLicence } from '../../exams/licenceChoice'
 import { StorageUtil } from '../../storage/StorageUtil'

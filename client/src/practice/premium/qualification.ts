@@ -1,6 +1,6 @@
 import { markRaw } from 'vue'
-import { navigator } from '../../app/navigator'
-import { find } from '../../app/registry'
+import { navigator } from '../../core/navigator'
+import { find } from '../../core/registry'
 import { loginRequiredGuard, UserService } from '../../user/UserService'
 import type { DriverTypeOption } from '../driverTypes'
 import PracticeOverviewPage from './PracticeOverviewPage.vue'

@@ -1,5 +1,5 @@
 import { shallowRef, type ShallowRef } from 'vue'
-import { navigator } from '../../app/navigator'
+import { navigator } from '../../core/navigator'
 import { dismissLoading, isLoadingShowing, showLoading } from '../../ui'
 import type { TrafficSign, TrafficSignCategory } from '../models/signs'
 import { fetchTrafficSignCategories, fetchTrafficSigns } from '../requests/signRequests'

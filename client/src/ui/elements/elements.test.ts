@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { defineComponent, h, nextTick } from 'vue'
-import { put, resetRegistry } from '@/app/registry'
-import { settings } from '@/app/settings'
+import { put, resetRegistry } from '@/core/registry'
+import { settings } from '@/core/settings'
 import { UserService } from '@/user/UserService'
 import { headerLook } from '../fadingHeader'
 import { defaultImages } from '../palette'
@@ -13,7 +13,7 @@ import PrimaryButton from './PrimaryButton.vue'
 import SegmentedSwitch from './SegmentedSwitch.vue'
 
 const navigatorMock = vi.hoisted(() => ({ toNamed: vi.fn(async () => undefined), back: vi.fn() }))
-vi.mock('@/app/navigator', () => ({ navigator: navigatorMock }))
+vi.mock('@/core/navigator', () => ({ navigator: navigatorMock }))
 
 describe('FadingHeaderPage bar', () => {
   it.each([

@@ -1,4 +1,4 @@
-import { settings } from '../app/settings'
+import { settings } from './settings'
 
 export type LogLevel = 'verbose' | 'debug' | 'info' | 'warning' | 'error' | 'fatal'
 

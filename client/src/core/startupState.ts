@@ -1,6 +1,4 @@
-import type { CameraDescription } from '../platform/cameras'
-import type { ConnectivityResult } from '../platform/connectivity'
-import type { DeviceInfo } from '../platform/device'
+import type { CameraDescription, ConnectivityResult, DeviceInfo } from './deviceFacts'
 
 /*
  * Process-wide values that start-up keeps. Until their query has answered, the camera list and the

@@ -1,9 +1,9 @@
 import { shallowRef, ref } from 'vue'
 import { AppConfigModel, type AppConfig } from '../models/AppConfig'
 import { isWellFormed } from '../models/model'
-import type { Envelope } from '../net/envelope'
-import { postRequest } from '../net/http'
-import { logInfo } from '../net/log'
+import type { Envelope } from './envelope'
+import { postRequest } from './http'
+import { logInfo } from '../core/log'
 import { StorageUtil } from '../storage/StorageUtil'
 import { StoreKeys } from '../storage/keys'
 

@@ -1,8 +1,8 @@
-import { platform } from '../platform'
-import type { PackageInfo } from '../platform/packageInfo'
-import { MemoryPreferenceStore } from '../platform/preferences'
+import { platform } from '.'
+import type { PackageInfo } from './packageInfo'
+import { MemoryPreferenceStore } from './preferences'
 import { StorageUtil } from '../storage/StorageUtil'
-import { settings } from './settings'
+import { settings } from '../core/settings'
 
 export type { PackageInfo }
 

@@ -1,4 +1,4 @@
-import { appLogger } from '../net/log'
+import { appLogger } from './log'
 
 function textOf(v: unknown): string {
   if (typeof v === 'string') return v

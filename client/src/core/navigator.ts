@@ -1,5 +1,5 @@
 import { computed, inject, markRaw, shallowReactive, type Component, type ComputedRef, type InjectionKey } from 'vue'
-import { logDebug } from '@/ui/log'
+import { logDebug } from './debugLog'
 
 export interface PushOptions {
   /** Route name for named routes; "" for nameless pages, dialogs and sheets. */
@@ -68,6 +68,15 @@ const routes = new Map<string, RouteDef>()
 let nextId = 1
 let started = false
 let routesLoading: Promise<unknown> | null = null
+let loadRouteTable: (() => Promise<unknown>) | null = null
+
+/**
+ * Names the module that holds the route table; it is loaded on the first navigation and registers
+ * itself when it loads.
+ */
+export function setRouteTableLoader(load: () => Promise<unknown>): void {
+  loadRouteTable = load
+}
 
 function historyAvailable(): boolean {
   return started && typeof window !== 'undefined' && typeof window.history?.pushState === 'function'
@@ -180,9 +189,8 @@ function open<T>(component: Component, props: Record<string, unknown> = {}, o: P
 }
 
 async function ensureRoutes(): Promise<void> {
-  if (routes.size > 0) return
-  // The route table registers itself when its module loads.
-  routesLoading ??= import('./routes')
+  if (routes.size > 0 || !loadRouteTable) return
+  routesLoading ??= loadRouteTable()
   await routesLoading
 }
 

@@ -4,7 +4,7 @@ import { UserInfoModel } from '@/models/UserInfo'
 import { UserService } from '@/user/UserService'
 import { navigator, resetNavigator, type RouteDef } from './navigator'
 import { put, resetRegistry } from './registry'
-import { AppRoutes } from './routes'
+import { AppRoutes } from '@/app/routes'
 
 const Page = defineComponent({ render: () => null })
 const Dialog = defineComponent({ render: () => null })
