@@ -1,7 +1,8 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium, type Browser, type Page } from 'playwright-core'
+import { questionPhoto } from '../e2e/questionPhoto.ts'
 import { generatedBank } from './benchBank.ts'
 import { chromiumPath, median, spread } from './benchBrowser.ts'
 import { startBenchServer, type BenchServer } from './benchServer.ts'
@@ -13,35 +14,7 @@ const WARM_GOAL_MS = 1500
 const QUESTION = { question: '第2题：驾驶机动车遇到前方路口黄灯持续闪烁时，应当怎样做？', a: '加速通过', b: '减速观察，确认安全后通过', c: '停车等待', d: '鸣喇叭通过' }
 
 /** A photo of one bank question, black on white, as the fake camera's Motion-JPEG frame. */
-async function questionFrames(browser: Browser, dir: string): Promise<string> {
-  const page = await browser.newPage()
-  try {
-    const data = await page.evaluate((q) => {
-      const c = document.createElement('canvas')
-      c.width = 720
-      c.height = 520
-      const g = c.getContext('2d')!
-      g.fillStyle = '#fff'
-      g.fillRect(0, 0, c.width, c.height)
-      g.fillStyle = '#111'
-      g.font = '30px "Noto Sans CJK SC", "Noto Sans CJK", sans-serif'
-      const lines: string[] = []
-      let line = ''
-      for (const ch of q.question) {
-        if (g.measureText(line + ch).width > 660) { lines.push(line); line = '' }
-        line += ch
-      }
-      lines.push(line, `A、${q.a}`, `B、${q.b}`, `C、${q.c}`, `D、${q.d}`)
-      lines.forEach((l, i) => g.fillText(l, 30, 60 + i * 54))
-      return c.toDataURL('image/jpeg', 0.92)
-    }, QUESTION)
-    const file = join(dir, 'question.mjpeg')
-    writeFileSync(file, Buffer.from(data.split(',')[1], 'base64'))
-    return file
-  } finally {
-    await page.close()
-  }
-}
+const questionFrames = (browser: Browser, dir: string): Promise<string> => questionPhoto(browser, QUESTION, 'jpeg', dir)
 
 /** Shutter → original ratio → done; ms from the shutter tap until the first hit is on screen. */
 async function timedPicture(page: Page): Promise<number> {

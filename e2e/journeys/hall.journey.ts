@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
+import { keepExamPaper } from '../examPaper.ts'
 import { startJourney, type Journey } from '../harness.ts'
 import { signInPageSelector } from '../signin.ts'
 
@@ -32,11 +33,7 @@ describe('the examination hall from the exam tab', () => {
   beforeAll(async () => {
     j = await startJourney()
     ;({ context, page } = await j.newPhone())
-    page.on('response', async (r) => {
-      if (!r.url().endsWith('/ques/getSimulationQuesNew')) return
-      const body = await r.json() as { code: number; data: { lists: PaperQuestion[] } }
-      if (body.code === 1 && body.data.lists.length > 0) paper.splice(0, paper.length, ...body.data.lists)
-    })
+    keepExamPaper(page, paper)
     await page.goto(j.baseUrl + '/')
     await page.getByRole('button', { name: '同意并继续' }).click()
     await examHome(page).waitFor({ state: 'visible' })

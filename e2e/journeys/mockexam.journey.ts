@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
+import { keepExamPaper } from '../examPaper.ts'
 import { startJourney, type Journey } from '../harness.ts'
 import { signInThroughUi } from '../signin.ts'
 
@@ -49,11 +50,7 @@ describe('a mock exam from the exam tab', () => {
       if (t) token = t
       if (r.url().endsWith('/ques/simulationExam')) scorePosts.push(Object.fromEntries(new URLSearchParams(r.postData() ?? '')))
     })
-    page.on('response', async (r) => {
-      if (!r.url().endsWith('/ques/getSimulationQuesNew')) return
-      const body = await r.json() as { code: number; data: { lists: PaperQuestion[] } }
-      if (body.code === 1 && body.data.lists.length > 0) paper.splice(0, paper.length, ...body.data.lists)
-    })
+    keepExamPaper(page, paper)
     await page.goto(j.baseUrl + '/')
     await page.getByRole('button', { name: '同意并继续' }).click()
     await examHome(page).waitFor({ state: 'visible' })

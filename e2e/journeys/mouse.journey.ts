@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { BrowserContext, Locator, Page } from 'playwright-core'
+import { keepExamPaper } from '../examPaper.ts'
 import { startJourney, type Journey } from '../harness.ts'
 import { signInThroughUi } from '../signin.ts'
 
@@ -39,11 +40,7 @@ describe('on a desktop browser with a mouse', () => {
     j = await startJourney()
     context = await j.browser.newContext({ viewport: { width: 1280, height: 800 }, hasTouch: false, isMobile: false, locale: 'zh-CN' })
     page = await context.newPage()
-    page.on('response', async (r) => {
-      if (!r.url().endsWith('/ques/getSimulationQuesNew')) return
-      const body = await r.json() as { code: number; data: { lists: PaperQuestion[] } }
-      if (body.code === 1 && body.data.lists.length > 0) paper.splice(0, paper.length, ...body.data.lists)
-    })
+    keepExamPaper(page, paper)
     await page.goto(j.baseUrl + '/')
     await page.getByRole('button', { name: '同意并继续' }).click()
     await examHome(page).waitFor({ state: 'visible' })

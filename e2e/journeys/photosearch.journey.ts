@@ -1,9 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createRequire } from 'node:module'
-import { mkdtempSync, writeFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium, type BrowserContext, type Page } from 'playwright-core'
+import { questionPhoto } from '../questionPhoto.ts'
 import { startJourney, type Journey } from '../harness.ts'
 import { signInFromMineTab, signInThroughUi } from '../signin.ts'
 
@@ -47,38 +46,8 @@ function jpegSize(b: Buffer): { width: number; height: number } {
   return { width: Infinity, height: Infinity }
 }
 
-/** A photo of the question as a learner would take it: black text on white paper, drawn in the browser. */
-async function questionPicture(j: Journey, q: BankQuestion, type: 'png' | 'jpeg' = 'png'): Promise<string> {
-  const page = await j.browser.newPage()
-  try {
-    const data = await page.evaluate(({ type, ...q }) => {
-      const c = document.createElement('canvas')
-      c.width = 720
-      c.height = 520
-      const g = c.getContext('2d')!
-      g.fillStyle = '#fff'
-      g.fillRect(0, 0, c.width, c.height)
-      g.fillStyle = '#111'
-      g.font = '30px "Noto Sans CJK SC", "Noto Sans CJK", sans-serif'
-      const lines: string[] = []
-      let line = ''
-      for (const ch of q.question) {
-        if (g.measureText(line + ch).width > 660) { lines.push(line); line = '' }
-        line += ch
-      }
-      lines.push(line)
-      lines.push(`A、${q.a}`, `B、${q.b}`, `C、${q.c}`, `D、${q.d}`)
-      lines.forEach((l, i) => g.fillText(l, 30, 60 + i * 54))
-      return c.toDataURL(type === 'png' ? 'image/png' : 'image/jpeg', 0.92)
-    }, { ...q, type })
-    // A camera fed from a file takes Motion-JPEG, of which one JPEG is a frame.
-    const file = join(mkdtempSync(join(tmpdir(), 'souti-')), type === 'png' ? 'question.png' : 'question.mjpeg')
-    writeFileSync(file, Buffer.from(data.split(',')[1], 'base64'))
-    return file
-  } finally {
-    await page.close()
-  }
-}
+/** A photo of the question as a learner would take it. */
+const questionPicture = (j: Journey, q: BankQuestion, type: 'png' | 'jpeg' = 'png'): Promise<string> => questionPhoto(j.browser, q, type)
 
 let j: Journey
 let context: BrowserContext
