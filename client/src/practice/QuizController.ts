@@ -543,6 +543,9 @@ export class QuizController {
     this.marksVersion.value++
   }
 
+  /** True from a practice answer until its mark is on screen and the work it left has run. */
+  get markPending(): boolean { return this.afterPaint.length > 0 }
+
   /** Runs work after the next paint (or soon, in a hidden page that paints nothing). */
   private whenPainted(work: () => void): void {
     this.afterPaint.push(work)

@@ -1,3 +1,5 @@
+import { shallowRef, watch, type Ref } from 'vue'
+
 /** Longest wait for a paint before deferred work runs anyway (a hidden page paints nothing). */
 export const AFTER_PAINT_WAIT_MS = 250
 /**
@@ -6,17 +8,69 @@ export const AFTER_PAINT_WAIT_MS = 250
  */
 export const PRESENTED_AFTER_MS = 60
 
-/** Runs `run` once the next frame is on screen: after its paint and presentation, not before. */
+/** Work waiting for the coming frame; null once that frame has begun (later work waits for the one after). */
+let waiting: Array<() => void> | null = null
+
+/**
+ * Runs `run` once the next frame is on screen: after its paint and presentation, not before. Work
+ * asked for before the same frame runs together, in the order asked, so that what it changes on
+ * screen comes in one later frame.
+ */
 export function afterNextPaint(run: () => void): void {
+  if (waiting) {
+    waiting.push(run)
+    return
+  }
+  const batch = [run]
+  waiting = batch
   let done = false
+  const close = (): void => { if (waiting === batch) waiting = null }
   const once = (): void => {
     if (done) return
     done = true
-    run()
+    close()
+    runFrom(batch, 0)
   }
   const fallback = setTimeout(once, AFTER_PAINT_WAIT_MS)
   if (typeof requestAnimationFrame === 'function') {
     // The frame callback runs before the paint; the timer after it runs once the frame is out.
-    requestAnimationFrame(() => setTimeout(() => { clearTimeout(fallback); once() }, PRESENTED_AFTER_MS))
+    requestAnimationFrame(() => {
+      close()
+      setTimeout(() => { clearTimeout(fallback); once() }, PRESENTED_AFTER_MS)
+    })
   }
+}
+
+/** Runs the work from `i` on; one failing piece holds back none of the others, and its error still surfaces. */
+function runFrom(batch: Array<() => void>, i: number): void {
+  for (; i < batch.length; i++) {
+    try {
+      batch[i]()
+    } catch (err) {
+      runFrom(batch, i + 1)
+      throw err
+    }
+  }
+}
+
+/**
+ * A copy of `source` for what may be drawn a frame late: it follows at once while `now()` holds,
+ * else once the coming frame is on screen, so that frame carries only what must be in it.
+ */
+export function paintedRef<T>(source: () => T, now: () => boolean = () => false): Readonly<Ref<T>> {
+  const shown = shallowRef(source())
+  let pending = false
+  watch(source, (value) => {
+    if (now()) {
+      shown.value = value
+      return
+    }
+    if (pending) return
+    pending = true
+    afterNextPaint(() => {
+      pending = false
+      shown.value = source()
+    })
+  })
+  return shown
 }

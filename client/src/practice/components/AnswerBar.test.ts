@@ -1,10 +1,11 @@
 import { mount } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { nextTick } from 'vue'
 import { put, resetRegistry } from '../../core/registry'
 import * as ui from '../../ui'
 import { AnswerEntry } from '../models/AnswerEntry'
 import { QuizController } from '../QuizController'
-import { makeQuestion } from '../testing/fakeApi'
+import { makeQuestion, settle } from '../testing/fakeApi'
 import AnswerBar from './AnswerBar.vue'
 
 vi.mock('../../net/http', () => ({ postRequest: vi.fn(async () => ({ code: 1, message: '' })) }))
@@ -72,5 +73,20 @@ describe('AnswerBar', () => {
     quiz.currentIndex.value = 1
     await w.vm.$nextTick()
     expect(w.find('.favourite-toggle').text()).toBe('未收藏')
+  })
+
+  it("a tap's counts come once its mark is on screen; counts that change without a tap show at once", async () => {
+    const quiz = quizAt(2)
+    const w = mount(AnswerBar, { props: { exam: false } })
+    const counts = () => [w.find('[data-count="right"]').text(), w.find('[data-count="wrong"]').text()]
+    quiz.tapOption(2, 'B')
+    await nextTick()
+    expect(counts()).toEqual(['1', '1'])
+    await settle()
+    expect(counts()).toEqual(['1', '2'])
+    quiz.answers.delete('2')
+    quiz.countCorrectAnswers()
+    await nextTick()
+    expect(counts()).toEqual(['1', '1'])
   })
 })

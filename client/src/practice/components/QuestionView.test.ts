@@ -1,4 +1,4 @@
-import { mount } from '@vue/test-utils'
+import { mount, type DOMWrapper } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { put, resetRegistry } from '../../core/registry'
@@ -32,7 +32,7 @@ const painted = async () => {
   await nextTick()
 }
 
-const markers = (w: ReturnType<typeof mount>) =>
+const markers = (w: ReturnType<typeof mount> | DOMWrapper<Element>) =>
   Object.fromEntries(w.findAll('.option').map((o) => [o.attributes('data-letter'), o.find('.answer-marker').attributes('data-marker')]))
 
 const single = () => makeQuestion({ id: '1', qtype: '2', question: '黄灯亮时应当', a: '加速通过', b: '停车等待', c: '鸣笛', d: '', answer: 'B', bestanswer: '黄灯表示警示。', answerSkill: '记住：黄灯停', sranch: 2 })
@@ -149,5 +149,25 @@ describe('answering re-renders only what shows the answer', () => {
     await painted()
     expect(w.findAll('.question-view')[0].find('.answer-panel').exists()).toBe(true)
     expect(neighbourRenders).toBe(0)
+  })
+
+  it("the tap's frame redraws only the tapped question's option rows; the page and a multiple-choice neighbour follow after it", async () => {
+    const quiz = quizWith([single(), multiple()])
+    let pageRenders = 0
+    const w = mount({
+      components: { QuestionView },
+      setup: () => ({ counted: () => { pageRenders++ } }),
+      template: '<QuestionView :index="0" @vue:updated="counted" /><QuestionView :index="1" />',
+    })
+    const [current, neighbour] = w.findAll('.question-view')
+    quiz.tapOption(0, 'A')
+    await nextTick()
+    expect(markers(current)).toEqual({ A: 'wrong', B: 'right', C: 'wrong' })
+    expect(markers(neighbour)).toEqual({ A: 'none', B: 'none', C: 'none', D: 'none' })
+    expect(pageRenders).toBe(0)
+    await painted()
+    // Off screen while the mark was painted, the neighbour's markers follow the reveal as the rules ask.
+    expect(markers(neighbour)).toEqual({ A: 'right', B: 'wrong', C: 'right', D: 'right' })
+    expect(current.find('.answer-panel').exists()).toBe(true)
   })
 })
