@@ -22,7 +22,7 @@ export function lazyPage(load: Loader, { bar = true }: { bar?: boolean } = {}): 
 export const lazyDialog = (load: Loader): Component => lazyPage(load, { bar: false })
 
 /** Runs `work` when the page is idle (soon after, where the browser cannot tell idle time). */
-function whenIdle(work: () => void): void {
+export function whenIdle(work: () => void): void {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(() => work())
   else setTimeout(work, 50)
 }
