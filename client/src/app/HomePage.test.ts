@@ -8,6 +8,8 @@ import { put, resetRegistry } from '../core/registry'
 
 const consent = vi.hoisted(() => ({ showConsentDialog: vi.fn(async () => {}) }))
 vi.mock('./consent', () => consent)
+// The hidden tabs' pages are stand-ins that look nothing up.
+vi.mock('./afterFirstScreen', () => ({ needingLaterStartup: <T>(load: () => Promise<T>) => load }))
 
 // The exam tab counts its mounts and keeps a counter of its own.
 const mounts = vi.hoisted(() => ({ n: 0 }))

@@ -1,13 +1,10 @@
 import { PointsTaskController } from '../engagement/PointsTaskController'
-import { RewardedAdService } from '../engagement/RewardedAdService'
 import { ApiClient } from '../net/ApiClient'
 import { DEVICE_ID_HEADER_NAME, HttpUtil } from '../net/HttpUtil'
 import { logFatal } from '../core/log'
 import { platform } from '../platform'
 import type { DeviceInfo } from '../platform/device'
 import { weChatSdk } from '../platform/wechat'
-import { QuizController } from '../practice/QuizController'
-import { watchPracticeRuns } from '../practice/entries/practiceOpeners'
 import { SubjectController } from '../practice/SubjectController'
 import { showConfirmDialog } from '../ui'
 import { refreshSessionData, UserService } from '../user/UserService'
@@ -15,6 +12,7 @@ import { AppEnvironment } from '@/platform/AppEnvironment'
 import { ApplicationService } from '@/net/ApplicationService'
 import { appClock, timeBox } from '../core/clock'
 import { find, isRegistered, lazyPut, put } from '../core/registry'
+import { withLaterStartup } from './afterFirstScreen'
 import { scheduleReviewPrompt } from './reviewPrompt'
 import { settings } from '../core/settings'
 import { startupState } from '../core/startupState'
@@ -58,7 +56,7 @@ export async function appStartup(): Promise<void> {
   HttpUtil.init()
   find(UserService).loadStoredToken()
   guarded('subject controller', () => put(SubjectController, new SubjectController()))
-  guarded('question pager', () => watchPracticeRuns(put(QuizController, new QuizController())))
+  // The question pager is registered once the first screen has settled (afterFirstScreen.ts).
   lazyPut(PointsTaskController, () => new PointsTaskController())
   put(ApplicationService, new ApplicationService())
   const app = find(ApplicationService)
@@ -78,7 +76,7 @@ export async function startAfterConsent(): Promise<void> {
   guarded('WeChat registration', () => weChatSdk().register(settings.wechatAppId, universalLink()))
   await timeBox(() => weChatSdk().isInstalled(), WECHAT_QUERY_TIMEOUT_MS)
   appClock().after(RECHECK_DELAY_MS, () => guarded('network re-check', recheckNetworkAndUpdate))
-  guarded('ad SDK', () => RewardedAdService.shared().init())
+  guarded('ad SDK', () => withLaterStartup((m) => m.startAdSdk()))
   appClock().after(REFRESH_DELAY_MS, () => guarded('refresh', refreshAfterStart))
   guarded('review prompt', scheduleReviewPrompt)
 }

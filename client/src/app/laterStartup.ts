@@ -1,0 +1,16 @@
+import { RewardedAdService } from '../engagement/RewardedAdService'
+import { put } from '../core/registry'
+import { watchPracticeRuns } from '../practice/entries/practiceOpeners'
+import { QuizController } from '../practice/QuizController'
+
+// The start-up services that no part of the first screen uses; see afterFirstScreen.ts.
+
+/** The question pager, for the life of the app, with the statistics of each run it opens. */
+export function registerQuestionPager(): void {
+  watchPracticeRuns(put(QuizController, new QuizController()))
+}
+
+/** Starts the ad SDK (once; a second call does nothing more). */
+export function startAdSdk(): Promise<void> {
+  return RewardedAdService.shared().init()
+}
