@@ -1,7 +1,7 @@
 import { markRaw, type Component } from 'vue'
 import { navigator } from '../core/navigator'
-import ConfirmDialog, { type ConfirmDialogView } from './dialogs/ConfirmDialog.vue'
-import { ActionSheetView, BottomSheetView, ImageGalleryViewer } from './lazyDialogs'
+import type { ConfirmDialogView } from './dialogs/ConfirmDialog.vue'
+import { ActionSheetView, BottomSheetView, ConfirmDialog, ImageGalleryViewer } from './lazyDialogs'
 import { logDebug } from '../core/debugLog'
 import { palette } from './palette'
 
