@@ -6,6 +6,8 @@ import { find, isRegistered, lazyPut } from '../core/registry'
 import { registerQualificationController } from '@/practice/premium/bindings'
 import { lazyPage as lazy, prefetchLazyPages } from '@/ui/lazyPage'
 import { PracticePage } from './lazyPages'
+// The home shell and its first tab are the first screen: they come with the entry, in one request.
+import HomePage from './HomePage.vue'
 import { needingLaterStartup } from './afterFirstScreen'
 
 /** The page where a logged-out user lands in place of a guarded route. */
@@ -41,7 +43,7 @@ const page = (load: () => Promise<{ default: Component }>): Component => lazy(ne
 
 /** The route table, in order. */
 export const AppRoutes: readonly RouteDef[] = [
-  { name: '/', component: lazy(() => import('./HomePage.vue'), { bar: false }), binding: HomeBinding },
+  { name: '/', component: HomePage, binding: HomeBinding },
   { name: '/signIn', component: page(() => import('@/account/LoginPage.vue')) },
   { name: '/about', component: page(() => import('@/account/about/AboutPage.vue')) },
   { name: '/customerService', component: page(() => import('@/account/about/CustomerServicePage.vue')) },
