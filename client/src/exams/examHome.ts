@@ -1,6 +1,6 @@
 import { find, isRegistered } from '../core/registry'
 import { isWellFormed } from '../models/model'
-import { AppDriverTypes, type DriverTypeOption } from '../practice/driverTypes'
+import { AppDriverTypes, type DriverTypeOption } from '../models/driverTypes'
 import type { SubjectSummary } from '../practice/models/bankIndex'
 import { UserService } from '../user/UserService'
 

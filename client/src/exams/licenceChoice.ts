@@ -1,5 +1,5 @@
 import { find } from '../core/registry'
-import type { DriverTypeOption } from '../practice/driverTypes'
+import type { DriverTypeOption } from '../models/driverTypes'
 import { showLoading } from '../ui'
 import { UserService } from '../user/UserService'
 
