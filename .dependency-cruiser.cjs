@@ -19,10 +19,10 @@ const LOWER_FLOORS = ['platform', 'storage', 'ui', 'net', 'user']
 const PUBLIC_FACES = {
   practice: [
     'QuizController\\.ts', 'SubjectController\\.ts', 'OrderedSaves\\.ts', 'pagerHandle\\.ts', 'models/',
-    'requests/examRequests\\.ts',
+    'requests/examRequests\\.ts', 'licence/(licencePicker|licenceNames)\\.ts', 'premium/premiumSets\\.ts',
     'components/(CardButton|QuestionPager|QuestionView|QuizPageFrame)\\.vue',
   ],
-  exams: ['examHome\\.ts', 'examTabEntries\\.ts', 'licencePicker\\.ts', 'premiumSets\\.ts', 'hall/imagePreview\\.ts'],
+  exams: [],
   account: [],
   engagement: [],
   photosearch: [],

@@ -10,9 +10,9 @@ import { fakeApi } from '../practice/testing/fakeApi'
 import { useMemoryStorage } from '../storage/testing'
 import { recordFeedback, type FeedbackRecorder } from '../ui/testing'
 import { UserService } from '../user/UserService'
-import LicenceSheet from './components/LicenceSheet.vue'
+import LicenceSheet from '../practice/licence/LicenceSheet.vue'
 import SubjectTabBody from './components/SubjectTabBody.vue'
-import { LicencePicker } from './licencePicker'
+import { LicencePicker } from '../practice/licence/licencePicker'
 
 vi.mock('../net/http', async () => {
   const { fakeApi } = await import('../practice/testing/fakeApi')

@@ -1,6 +1,6 @@
 import { shallowRef } from 'vue'
 import { find } from '../../core/registry'
-import { LicencePicker } from '../../exams/licencePicker'
+import { LicencePicker } from '../licence/licencePicker'
 import { logDebug, showActionSheet } from '../../ui'
 import { carTypeCode } from '../../models/driverTypes'
 import { PremiumSetProgressModel, type PremiumSetProgress } from '../models/bankIndex'

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { navigator } from '../../core/navigator'
 import { setUpExamWorld, topEntry, type ExamWorld, type TypeName } from '../../exams/testing/examSetup'
-import { chooseLicence } from '../../exams/licenceChoice'
+import { chooseLicence } from '../licence/licenceChoice'
 import { StorageUtil } from '../../storage/StorageUtil'
 import { DriverTypeCatalog } from '../../models/driverTypes'
 import { bankPages, fakeApi, savedProgress, settle as flush } from '../testing/fakeApi'
