@@ -1,10 +1,11 @@
 import { shallowRef } from 'vue'
 import { prefetchFirst } from './lazyPage'
+import type { ToastKind, ToolkitItem } from './toolkitToast'
 
 /** How long the success, error, info and text toasts stay. */
 export const TOAST_DURATION_MS = 2000
 
-export type ToastKind = 'success' | 'error' | 'info' | 'text'
+export type { ToastKind }
 
 export interface LoadingOptions {
   /** Black at 50 % over the screen, which then takes no touches. */
@@ -14,10 +15,7 @@ export interface LoadingOptions {
 }
 
 /** What is shown now: at most one overlay or toast at a time. */
-export type FeedbackShown =
-  | { kind: 'loading'; status: string; mask: boolean; closeOnTap: boolean }
-  | { kind: 'progress'; value: number; status: string; mask: boolean }
-  | { kind: ToastKind; text: string; durationMs: number }
+export type FeedbackShown = ToolkitItem | { kind: 'progress'; value: number; status: string; mask: boolean }
 
 /** Where the overlays and toasts are drawn (the toolkit's toast, or a test recorder). */
 export interface FeedbackSink {
@@ -34,7 +32,7 @@ type ToolkitToast = typeof import('./toolkitToast')
 let toolkit: ToolkitToast | null = null
 let toolkitLoading: Promise<unknown> | null = null
 /** What was asked for while that code was on its way: only the latest counts. */
-let waiting: { item: Exclude<FeedbackShown, { kind: 'progress' }>; onGone: () => void } | null = null
+let waiting: { item: ToolkitItem; onGone: () => void } | null = null
 
 /** Loads the toolkit's toast code once; a failed load is tried again on the next toast. */
 export function loadToolkitToast(): Promise<unknown> {

@@ -1,10 +1,16 @@
 import { closeToast, showFailToast, showLoadingToast, showSuccessToast, showToast } from 'vant'
-import type { FeedbackShown } from './feedback'
+
+export type ToastKind = 'success' | 'error' | 'info' | 'text'
+
+/** A toast, or the loading overlay (the progress overlay is the root app's own). */
+export type ToolkitItem =
+  | { kind: 'loading'; status: string; mask: boolean; closeOnTap: boolean }
+  | { kind: ToastKind; text: string; durationMs: number }
 
 const MASK_STYLE = { background: 'rgba(0, 0, 0, 0.5)' }
 
-/** Shows a toast or the loading overlay with the toolkit's toast; the progress overlay is the root app's. */
-export function showToolkitToast(item: Exclude<FeedbackShown, { kind: 'progress' }>, onGone: () => void): void {
+/** Shows a toast or the loading overlay with the toolkit's toast. */
+export function showToolkitToast(item: ToolkitItem, onGone: () => void): void {
   // Toasts outlive a history step: a page that closes and then reports keeps its message.
   const common = { onClose: onGone, className: 'app-toast', wordBreak: 'break-word' as const, closeOnPopstate: false }
   switch (item.kind) {
