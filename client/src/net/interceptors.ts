@@ -4,7 +4,7 @@ import { dismissLoading, showConfirmDialog, showErrorToast } from '../ui'
 import { HttpFailure, HttpFailureCodes, type HttpRequest, type HttpResponse } from './httpClient'
 import type { Envelope } from '../models/envelope'
 import { HttpUtil } from './HttpUtil'
-import { BACKGROUND_DECODE_MIN_CHARS, decodeInBackground, NOT_JSON } from './backgroundDecode'
+import { BACKGROUND_DECODE_MIN_CHARS } from '../core/requestLimits'
 import { isVerboseLogging, logFatal, logInfo, logVerbose, maskBody, maskForm } from '../core/log'
 import { mapHttpError } from './mapHttpError'
 
@@ -93,7 +93,11 @@ function showMessage(message: string, config: HttpRequest | undefined): void {
 export function responseInterceptor(response: HttpResponse): HttpResponse | Promise<HttpResponse> {
   const data: unknown = response.data
   if (typeof data === 'string' && data.length >= BACKGROUND_DECODE_MIN_CHARS) {
-    return decodeInBackground(data).then((decoded) => handleAnswer(response, decoded === NOT_JSON ? null : decoded))
+    // The decoder's code comes with the first answer that long; without it the text is decoded here.
+    return import('./backgroundDecode').then(
+      ({ decodeInBackground, NOT_JSON }) => decodeInBackground(data).then((decoded) => handleAnswer(response, decoded === NOT_JSON ? null : decoded)),
+      () => handleAnswer(response, data),
+    )
   }
   return handleAnswer(response, data)
 }
