@@ -1,5 +1,6 @@
 import type { PhotoFile } from './photoPicker'
-import type { OcrEngine, RecognitionFiles } from './textRecognitionEngine'
+import type { RecognitionFiles } from './textRecognitionEngine'
+import { RecognizerConnection } from './textRecognitionProtocol'
 
 export type TextScript = 'chinese'
 
@@ -11,11 +12,9 @@ export interface TextRecognizer {
 
 export type TextRecognizerFactory = (script: TextScript) => TextRecognizer
 
-interface OcrLine { text: string }
-
 /** Joins recognised lines: no empty line at the end. */
-export function joinLines(lines: readonly OcrLine[]): string {
-  return lines.map((l) => l.text).join('\n').replace(/\n+$/, '')
+export function joinLines(lines: readonly string[]): string {
+  return lines.join('\n').replace(/\n+$/, '')
 }
 
 /** The file's bytes, read straight from the answer (a blob in between would cost a copy). */
@@ -25,26 +24,35 @@ async function fetched(url: string): Promise<ArrayBuffer> {
   return res.arrayBuffer()
 }
 
-/**
- * The models, the dictionary and the runtime's WebAssembly are fetched side by side while the engine's
- * code arrives and starts (the engine alone would fetch them one after another, once it runs); the
- * engine then reads them from memory.
- */
-async function loadEngine(): Promise<OcrEngine> {
-  const engineCode = import('./textRecognitionEngine')
-  engineCode.catch(() => {}) // reported through the await below
+/** The models, the dictionary and the runtime's WebAssembly, fetched side by side. */
+async function recognitionFiles(): Promise<RecognitionFiles> {
   const { detectionUrl, recognitionUrl, dictionaryUrl, runtimeUrl } = (await import('./textRecognitionFiles')).recognitionFileUrls
-  const files = Promise.all([fetched(detectionUrl), fetched(recognitionUrl), fetched(runtimeUrl), fetched(dictionaryUrl)])
-  files.catch(() => {}) // reported through the await below
-  const engine = await engineCode
-  const [detection, recognition, runtime, dictionary] = await files
-  const given: RecognitionFiles = {
-    detection: new Uint8Array(detection),
-    recognition: new Uint8Array(recognition),
-    runtime,
-    dictionary: new TextDecoder().decode(dictionary),
+  const [detection, recognition, runtime, dictionary] = await Promise.all([fetched(detectionUrl), fetched(recognitionUrl), fetched(runtimeUrl), fetched(dictionaryUrl)])
+  return { detection: new Uint8Array(detection), recognition: new Uint8Array(recognition), runtime, dictionary: new TextDecoder().decode(dictionary) }
+}
+
+/**
+ * The runtime shares its arithmetic out over threads only where the page is cross-origin isolated
+ * (shared memory); half the cores, at most four, as the runtime itself would choose.
+ */
+export function threadCount(isolated: boolean, cores: number): number {
+  return isolated ? Math.min(4, Math.max(1, Math.ceil(cores / 2))) : 1
+}
+
+/**
+ * The engine runs in a worker of its own: the files are fetched while the worker's code arrives,
+ * then moved to it, and it starts the models.
+ */
+async function connect(): Promise<RecognizerConnection> {
+  const worker = new Worker(new URL('./textRecognitionWorker.ts', import.meta.url), { type: 'module' })
+  const connection = new RecognizerConnection(worker, recognitionFiles(), threadCount(globalThis.crossOriginIsolated === true, globalThis.navigator?.hardwareConcurrency ?? 1))
+  try {
+    await connection.loaded
+    return connection
+  } catch (err) {
+    connection.close()
+    throw err
   }
-  return engine.createOcrEngine(given)
 }
 
 /**
@@ -53,7 +61,7 @@ async function loadEngine(): Promise<OcrEngine> {
  * never waits for them.
  */
 export class WebTextRecognizer implements TextRecognizer {
-  private engine: Promise<OcrEngine> | null = null
+  private connection: Promise<RecognizerConnection> | null = null
   private closed = false
 
   constructor() {
@@ -61,28 +69,26 @@ export class WebTextRecognizer implements TextRecognizer {
     this.load().catch(() => {})
   }
 
-  private load(): Promise<OcrEngine> {
-    this.engine ??= loadEngine().catch((err) => {
-      this.engine = null
+  private load(): Promise<RecognizerConnection> {
+    this.connection ??= connect().catch((err) => {
+      this.connection = null
       throw err
     })
-    return this.engine
+    return this.connection
   }
 
   async process(file: PhotoFile): Promise<string> {
     if (this.closed) throw new Error('recogniser closed')
-    const engine = await this.load()
-    const url = file.uri || URL.createObjectURL(file.blob)
-    try {
-      return joinLines(await engine.detect(url))
-    } finally {
-      if (url !== file.uri) URL.revokeObjectURL(url)
-    }
+    const connection = await this.load()
+    const picture = file.blob.size > 0 ? file.blob : await (await fetch(file.uri)).blob()
+    return joinLines(await connection.read(picture))
   }
 
   async close(): Promise<void> {
     this.closed = true
-    this.engine = null
+    const connection = this.connection
+    this.connection = null
+    connection?.then((c) => c.close(), () => {})
   }
 }
 
