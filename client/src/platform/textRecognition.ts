@@ -1,6 +1,5 @@
 import type { PhotoFile } from './photoPicker'
-import type { RecognitionFiles } from './textRecognitionEngine'
-import { RecognizerConnection } from './textRecognitionProtocol'
+import { RecognizerConnection, type RecognitionFileUrls } from './textRecognitionProtocol'
 
 export type TextScript = 'chinese'
 
@@ -17,20 +16,6 @@ export function joinLines(lines: readonly string[]): string {
   return lines.join('\n').replace(/\n+$/, '')
 }
 
-/** The file's bytes, read straight from the answer (a blob in between would cost a copy). */
-async function fetched(url: string): Promise<ArrayBuffer> {
-  const res = await fetch(url)
-  if (!res.ok) throw new Error(`${url}: HTTP ${res.status}`)
-  return res.arrayBuffer()
-}
-
-/** The models, the dictionary and the runtime's WebAssembly, fetched side by side. */
-async function recognitionFiles(): Promise<RecognitionFiles> {
-  const { detectionUrl, recognitionUrl, dictionaryUrl, runtimeUrl } = (await import('./textRecognitionFiles')).recognitionFileUrls
-  const [detection, recognition, runtime, dictionary] = await Promise.all([fetched(detectionUrl), fetched(recognitionUrl), fetched(runtimeUrl), fetched(dictionaryUrl)])
-  return { detection: new Uint8Array(detection), recognition: new Uint8Array(recognition), runtime, dictionary: new TextDecoder().decode(dictionary) }
-}
-
 /**
  * The runtime shares its arithmetic out over threads only where the page is cross-origin isolated
  * (shared memory); half the cores, at most four, as the runtime itself would choose.
@@ -39,13 +24,21 @@ export function threadCount(isolated: boolean, cores: number): number {
   return isolated ? Math.min(4, Math.max(1, Math.ceil(cores / 2))) : 1
 }
 
+/** The files' addresses, whole: the worker would read a relative one against its own script's. */
+async function fileUrls(): Promise<RecognitionFileUrls> {
+  const { detectionUrl, recognitionUrl, dictionaryUrl, runtimeUrl } = (await import('./textRecognitionFiles')).recognitionFileUrls
+  const whole = (url: string): string => new URL(url, document.baseURI).href
+  return { detectionUrl: whole(detectionUrl), recognitionUrl: whole(recognitionUrl), dictionaryUrl: whole(dictionaryUrl), runtimeUrl: whole(runtimeUrl) }
+}
+
 /**
- * The engine runs in a worker of its own: the files are fetched while the worker's code arrives,
- * then moved to it, and it starts the models.
+ * The engine runs in a worker of its own, which fetches the files itself (their bytes never pass
+ * through the page) and starts the models.
  */
 async function connect(): Promise<RecognizerConnection> {
   const worker = new Worker(new URL('./textRecognitionWorker.ts', import.meta.url), { type: 'module' })
-  const connection = new RecognizerConnection(worker, recognitionFiles(), threadCount(globalThis.crossOriginIsolated === true, globalThis.navigator?.hardwareConcurrency ?? 1))
+  const threads = threadCount(globalThis.crossOriginIsolated === true, globalThis.navigator?.hardwareConcurrency ?? 1)
+  const connection = new RecognizerConnection(worker, fileUrls(), threads)
   try {
     await connection.loaded
     return connection

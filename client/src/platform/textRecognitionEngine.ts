@@ -2,7 +2,7 @@
 import { env, InferenceSession, Tensor } from 'onnxruntime-web'
 import { decodeScores, detectionSize, gatherLines, planarInput, textBoxes, textRegions, type Box, type PlacedPiece, type Pixels } from './textRecognitionSteps'
 
-/** The recogniser's files, fetched by the page while the worker starts (see textRecognition.ts). */
+/** The recogniser's files, as the worker fetched them. */
 export interface RecognitionFiles {
   detection: Uint8Array
   recognition: Uint8Array

@@ -1,33 +1,32 @@
 import { describe, expect, it } from 'vitest'
-import type { RecognitionFiles } from './textRecognitionEngine'
-import { RecognizerConnection, type RecognizerPort, type RecognizerReply, type RecognizerRequest } from './textRecognitionProtocol'
+import { RecognizerConnection, type RecognitionFileUrls, type RecognizerPort, type RecognizerReply, type RecognizerRequest } from './textRecognitionProtocol'
 
 /** A worker that records what it was sent and answers when told. */
 class FakeWorker implements RecognizerPort {
-  readonly sent: Array<{ message: RecognizerRequest; transfer: Transferable[] }> = []
+  readonly sent: RecognizerRequest[] = []
   onmessage: ((e: MessageEvent<RecognizerReply>) => void) | null = null
   onerror: ((e: ErrorEvent) => void) | null = null
   terminated = false
-  postMessage(message: RecognizerRequest, transfer: Transferable[] = []): void { this.sent.push({ message, transfer }) }
+  postMessage(message: RecognizerRequest): void { this.sent.push(message) }
   terminate(): void { this.terminated = true }
   reply(data: RecognizerReply): void { this.onmessage?.({ data } as MessageEvent<RecognizerReply>) }
-  reads(): number[] { return this.sent.flatMap(({ message }) => (message.kind === 'read' ? [message.id] : [])) }
+  reads(): number[] { return this.sent.flatMap((message) => (message.kind === 'read' ? [message.id] : [])) }
 }
 
-const files = (): RecognitionFiles => ({ detection: new Uint8Array(4), recognition: new Uint8Array(8), runtime: new ArrayBuffer(16), dictionary: '一\n二' })
+const files = (): RecognitionFileUrls => ({ detectionUrl: '/d.onnx', recognitionUrl: '/r.onnx', runtimeUrl: '/ort.wasm', dictionaryUrl: '/keys.txt' })
 const picture = () => new Blob(['jpeg'], { type: 'image/jpeg' })
 const settled = () => new Promise((r) => setTimeout(r, 0))
 
 describe('the page side of the recogniser worker', () => {
-  it('moves the files to the worker once they arrive, with the thread count', async () => {
+  it('tells the worker where its files are once that is known, with the thread count, and nothing before', async () => {
     const worker = new FakeWorker()
-    const given = files()
-    new RecognizerConnection(worker, Promise.resolve(given), 4)
+    let known!: (urls: RecognitionFileUrls) => void
+    new RecognizerConnection(worker, new Promise((r) => { known = r }), 4)
     await settled()
-    expect(worker.sent).toHaveLength(1)
-    const { message, transfer } = worker.sent[0]
-    expect(message).toMatchObject({ kind: 'load', threads: 4, files: { dictionary: '一\n二' } })
-    expect(transfer).toEqual([given.detection.buffer, given.recognition.buffer, given.runtime])
+    expect(worker.sent).toEqual([])
+    known(files())
+    await settled()
+    expect(worker.sent).toEqual([{ kind: 'load', threads: 4, files: files() }])
   })
 
   it('gives each picture its own answer, whatever order they come back in', async () => {
@@ -57,10 +56,10 @@ describe('the page side of the recogniser worker', () => {
     await expect(connection.read(picture())).rejects.toThrow(message)
   })
 
-  it('fails when the files cannot be fetched, without sending the worker anything', async () => {
+  it('fails when the list of files does not load, without sending the worker anything', async () => {
     const worker = new FakeWorker()
-    const connection = new RecognizerConnection(worker, Promise.reject(new Error('HTTP 404')), 1)
-    await expect(connection.loaded).rejects.toThrow('HTTP 404')
+    const connection = new RecognizerConnection(worker, Promise.reject(new Error('chunk not loaded')), 1)
+    await expect(connection.loaded).rejects.toThrow('chunk not loaded')
     expect(worker.sent).toEqual([])
   })
 

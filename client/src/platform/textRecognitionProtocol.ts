@@ -1,8 +1,14 @@
-import type { RecognitionFiles } from './textRecognitionEngine'
+/** Where the worker fetches the models, the dictionary and the runtime's WebAssembly. */
+export interface RecognitionFileUrls {
+  detectionUrl: string
+  recognitionUrl: string
+  dictionaryUrl: string
+  runtimeUrl: string
+}
 
 /** What the page asks the recogniser's worker. */
 export type RecognizerRequest =
-  | { kind: 'load'; files: RecognitionFiles; threads: number }
+  | { kind: 'load'; files: RecognitionFileUrls; threads: number }
   | { kind: 'read'; id: number; picture: Blob }
 
 /** What the worker answers: once to the load, once to each read. */
@@ -14,7 +20,7 @@ export type RecognizerReply =
 
 /** The page's side of a worker (a real Worker, or a fake in tests). */
 export interface RecognizerPort {
-  postMessage(message: RecognizerRequest, transfer?: Transferable[]): void
+  postMessage(message: RecognizerRequest): void
   onmessage: ((e: MessageEvent<RecognizerReply>) => void) | null
   onerror: ((e: ErrorEvent) => void) | null
   terminate(): void
@@ -31,16 +37,14 @@ export class RecognizerConnection {
   private settleLoad!: { resolve: () => void; reject: (err: Error) => void }
   private broken: Error | null = null
 
-  /** The worker is listened to at once; the files go to it (moved, not copied) when they have arrived. */
-  constructor(private readonly port: RecognizerPort, files: Promise<RecognitionFiles>, threads: number) {
+  /** The worker is listened to at once, and told where its files are as soon as that is known. */
+  constructor(private readonly port: RecognizerPort, files: Promise<RecognitionFileUrls>, threads: number) {
     this.loaded = new Promise((resolve, reject) => { this.settleLoad = { resolve, reject } })
     this.loaded.catch(() => {}) // reported to whoever reads
     port.onmessage = ({ data }) => this.answer(data)
     port.onerror = (e) => this.fail(new Error(e.message || 'recogniser worker failed'))
     files.then((f) => {
-      if (this.broken) return
-      const buffers = [f.detection.buffer, f.recognition.buffer, f.runtime].filter((b): b is ArrayBuffer => b instanceof ArrayBuffer)
-      port.postMessage({ kind: 'load', files: f, threads }, [...new Set(buffers)])
+      if (!this.broken) port.postMessage({ kind: 'load', files: f, threads })
     }, (err: unknown) => this.fail(err instanceof Error ? err : new Error(String(err))))
   }
 
