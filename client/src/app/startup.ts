@@ -1,3 +1,4 @@
+import { PracticePage } from './lazyPages'
 import { PointsTaskController } from '../engagement/PointsTaskController'
 import { RewardedAdService } from '../engagement/RewardedAdService'
 import { ApiClient } from '../net/ApiClient'
@@ -18,6 +19,8 @@ import { find, isRegistered, lazyPut, put } from '../core/registry'
 import { scheduleReviewPrompt } from './reviewPrompt'
 import { settings } from '../core/settings'
 import { startupState } from '../core/startupState'
+import { UpdateCheckService } from '../core/updateCheck'
+import { StorageUtil } from '../storage/StorageUtil'
 
 /** Longest wait for the portrait lock. */
 export const ORIENTATION_LOCK_TIMEOUT_MS = 1000
@@ -42,6 +45,16 @@ function guarded(name: string, run: () => unknown): void {
   }
 }
 
+/** The update check as the about page uses it; its code comes with the first use. */
+class AppUpdateCheck extends UpdateCheckService {
+  async fetchOffer(): Promise<unknown> {
+    return (await import('./upgradeInfo')).fetchUpgradeInfo()
+  }
+  async runManualCheck(): Promise<void> {
+    return (await import('./UpgradeChecker')).UpgradeChecker.check(true)
+  }
+}
+
 /** From process start to the first screen. Awaited steps end before the next begins. */
 export async function appStartup(): Promise<void> {
   // The UI binding: module scripts run after the document is parsed, so the DOM is there.
@@ -53,12 +66,13 @@ export async function appStartup(): Promise<void> {
     (list) => { startupState.availableCameraList = list },
     () => { startupState.availableCameraList = [] },
   ))
-  await AppEnvironment.init()
+  await AppEnvironment.init((store) => StorageUtil.attach(store))
+  put(UpdateCheckService, new AppUpdateCheck())
   put(UserService, new UserService())
   HttpUtil.init()
   find(UserService).loadStoredToken()
   guarded('subject controller', () => put(SubjectController, new SubjectController()))
-  guarded('question pager', () => watchPracticeRuns(put(QuizController, new QuizController())))
+  guarded('question pager', () => watchPracticeRuns(put(QuizController, new QuizController(PracticePage))))
   lazyPut(PointsTaskController, () => new PointsTaskController())
   put(ApplicationService, new ApplicationService())
   const app = find(ApplicationService)

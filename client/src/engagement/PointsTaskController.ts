@@ -1,7 +1,7 @@
 import { ref, shallowRef } from 'vue'
-import { find } from '../core/registry'
+import { find, isRegistered } from '../core/registry'
 import { navigator } from '../core/navigator'
-import { loginRequiredGuard, UserService } from '../user/UserService'
+import { loginRequiredGuard, onSessionRefresh, runQuietly, UserService } from '../user/UserService'
 import { dismissLoading, showErrorToast, showInfoToast, showLoading, showSuccessToast } from '../ui'
 import { SignInTaskModel, type SignInDay, type SignInTask, type TaskItem } from './models'
 import { postGetTasks, postSignDay, postTask, postTaskMultiple } from './requests'
@@ -181,3 +181,11 @@ export class PointsTaskController {
     }, COOL_DOWN_TICK_MS)
   }
 }
+
+// Each session refresh reloads the task list and the sign-in days.
+onSessionRefresh(() => {
+  if (!isRegistered(PointsTaskController)) return
+  const points = find(PointsTaskController)
+  void runQuietly(() => points.loadTasks())
+  void runQuietly(() => points.loadSignInDays())
+})

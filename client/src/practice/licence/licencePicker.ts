@@ -1,6 +1,6 @@
-import { navigator } from '../core/navigator'
-import { logDebug } from '../ui'
-import LicenceSheet from './components/LicenceSheet.vue'
+import { navigator } from '../../core/navigator'
+import { logDebug } from '../../ui'
+import LicenceSheet from './LicenceSheet.vue'
 
 export { chooseLicence } from './licenceChoice'
 
