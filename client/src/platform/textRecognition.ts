@@ -35,17 +35,10 @@ async function fileUrls(): Promise<RecognitionFileUrls> {
  * The engine runs in a worker of its own, which fetches the files itself (their bytes never pass
  * through the page) and starts the models.
  */
-async function connect(): Promise<RecognizerConnection> {
+function openConnection(): RecognizerConnection {
   const worker = new Worker(new URL('./textRecognitionWorker.ts', import.meta.url), { type: 'module' })
   const threads = threadCount(globalThis.crossOriginIsolated === true, globalThis.navigator?.hardwareConcurrency ?? 1)
-  const connection = new RecognizerConnection(worker, fileUrls(), threads)
-  try {
-    await connection.loaded
-    return connection
-  } catch (err) {
-    connection.close()
-    throw err
-  }
+  return new RecognizerConnection(worker, fileUrls(), threads)
 }
 
 /**
@@ -54,7 +47,7 @@ async function connect(): Promise<RecognizerConnection> {
  * never waits for them.
  */
 export class WebTextRecognizer implements TextRecognizer {
-  private connection: Promise<RecognizerConnection> | null = null
+  private connection: RecognizerConnection | null = null
   private closed = false
 
   constructor() {
@@ -62,12 +55,18 @@ export class WebTextRecognizer implements TextRecognizer {
     this.load().catch(() => {})
   }
 
-  private load(): Promise<RecognizerConnection> {
-    this.connection ??= connect().catch((err) => {
-      this.connection = null
+  private async load(): Promise<RecognizerConnection> {
+    const connection = (this.connection ??= openConnection())
+    try {
+      await connection.loaded
+      return connection
+    } catch (err) {
+      if (this.connection === connection) {
+        this.connection = null
+        connection.close()
+      }
       throw err
-    })
-    return this.connection
+    }
   }
 
   async process(file: PhotoFile): Promise<string> {
@@ -77,11 +76,11 @@ export class WebTextRecognizer implements TextRecognizer {
     return joinLines(await connection.read(picture))
   }
 
+  /** Stops the worker at once, also while it is still loading. */
   async close(): Promise<void> {
     this.closed = true
-    const connection = this.connection
+    this.connection?.close()
     this.connection = null
-    connection?.then((c) => c.close(), () => {})
   }
 }
 
