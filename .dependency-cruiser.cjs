@@ -1,15 +1,54 @@
 /**
  * The floors of the client, and no import loop in either workspace.
  *
- * Client, bottom to top: core/ (navigator, registry, settings, clock, start-up state) imports nothing of
- * ours but models/; ui/, net/, storage/, user/ and platform/ import the ground floor and each other; the
- * feature folders import the floors below them; app/ (entry, start-up, routes, home shell) sits on top
- * and only main.ts imports it. Tests and testing helpers may reach across floors.
+ * Client, bottom to top: models/, then core/ (navigator, registry, settings, clock, start-up state),
+ * then platform/, storage/, ui/, net/ and user/ in that order, each importing only the floors under
+ * it; then the feature folders, which import one another only through the files each feature's
+ * README names as its public face; app/ (entry, start-up, routes, home shell) sits on top and only
+ * main.ts imports it. Tests and testing helpers may reach across floors.
  */
 const SRC = '^client/src/'
 const TESTS = '(\\.test\\.ts$|/testing/|Testing\\.ts$|^client/src/testSetup\\.ts$)'
-const FEATURES = `${SRC}(account|engagement|exams|photosearch|practice)/`
-const LOWER = `${SRC}(ui|net|storage|user|platform)/`
+const FEATURE_NAMES = ['account', 'engagement', 'exams', 'photosearch', 'practice']
+const FEATURES = `${SRC}(${FEATURE_NAMES.join('|')})/`
+
+/** The floors under the features, lowest first. */
+const LOWER_FLOORS = ['platform', 'storage', 'ui', 'net', 'user']
+
+/** What a feature lends the others (its README says the same). */
+const PUBLIC_FACES = {
+  practice: [
+    'QuizController\\.ts', 'SubjectController\\.ts', 'OrderedSaves\\.ts', 'pagerHandle\\.ts', 'models/',
+    'requests/examRequests\\.ts', 'licence/(licencePicker|licenceNames)\\.ts', 'premium/premiumSets\\.ts',
+    'components/(CardButton|QuestionPager|QuestionView|QuizPageFrame)\\.vue',
+  ],
+  exams: [],
+  account: [],
+  engagement: [],
+  photosearch: [],
+}
+
+const floorRules = LOWER_FLOORS.map((floor, i) => {
+  const above = [...LOWER_FLOORS.slice(i + 1), ...FEATURE_NAMES, 'app']
+  return {
+    name: `${floor}-imports-only-floors-below`,
+    severity: 'error',
+    comment: `${floor}/ imports models/, core/${i > 0 ? ` and ${LOWER_FLOORS.slice(0, i).join('/, ')}/` : ''} only, never a floor above it.`,
+    from: { path: `${SRC}${floor}/`, pathNot: TESTS },
+    to: { path: `${SRC}(${above.join('|')})/` },
+  }
+})
+
+const faceRules = FEATURE_NAMES.map((feature) => ({
+  name: `${feature}-only-through-its-public-face`,
+  severity: 'error',
+  comment: `Other features import ${feature}/ only through the files its README names as its public face.`,
+  from: { path: FEATURES, pathNot: `(${TESTS}|${SRC}${feature}/)` },
+  to: {
+    path: `${SRC}${feature}/`,
+    pathNot: PUBLIC_FACES[feature].length > 0 ? `${SRC}${feature}/(${PUBLIC_FACES[feature].join('|')})` : undefined,
+  },
+}))
 
 module.exports = {
   forbidden: [
@@ -34,13 +73,8 @@ module.exports = {
       from: { path: `${SRC}core/`, pathNot: TESTS },
       to: { path: SRC, pathNot: `${SRC}(core|models)/` },
     },
-    {
-      name: 'lower-floors-stay-below-features',
-      severity: 'error',
-      comment: 'ui/, net/, storage/, user/ and platform/ never import a feature folder or app/.',
-      from: { path: LOWER, pathNot: TESTS },
-      to: { path: `(${FEATURES}|${SRC}app/)` },
-    },
+    ...floorRules,
+    ...faceRules,
     {
       name: 'nothing-imports-the-top-floor',
       severity: 'error',

@@ -16,10 +16,23 @@ const QUESTION = { question: '第2题：驾驶机动车遇到前方路口黄灯�
 /** A photo of one bank question, black on white, as the fake camera's Motion-JPEG frame. */
 const questionFrames = (browser: Browser, dir: string): Promise<string> => questionPhoto(browser, QUESTION, 'jpeg', dir)
 
-/** Shutter → original ratio → done; ms from the shutter tap until the first hit is on screen. */
+/**
+ * Shutter → original ratio → done; ms from the shutter tap until the frame in which the first hit
+ * is on screen. The page watches for that frame itself: Playwright looks for an element at growing
+ * intervals (up to half a second apart), which would count its own waiting.
+ */
 async function timedPicture(page: Page): Promise<number> {
   await page.locator('[data-test="shutter"]').waitFor({ state: 'visible' })
-  const t0 = await page.evaluate(() => performance.now())
+  // As text: the bench's compiler would add a helper to a named function, which the page lacks.
+  const t0 = (await page.evaluate(`(() => {
+    window.__benchHitShown = null
+    const look = (now) => {
+      if (document.querySelector('[data-test="result-card"]')?.getClientRects().length) window.__benchHitShown = now
+      else requestAnimationFrame(look)
+    }
+    requestAnimationFrame(look)
+    return performance.now()
+  })()`)) as number
   await page.locator('[data-test="shutter"]').click()
   const crop = page.locator('[data-test="crop-screen"]')
   await crop.locator('[data-test="crop-ratio-原比例"]').click()
@@ -27,7 +40,8 @@ async function timedPicture(page: Page): Promise<number> {
   await page.locator('[data-test="result-card"]').first().waitFor({ state: 'visible', timeout: 60_000 })
   const stem = await page.locator('[data-test="result-card"] [data-test="result-stem"]').first().innerText()
   if (!stem.includes('黄灯持续闪烁')) throw new Error(`the search found another question: ${stem}`)
-  return (await page.evaluate(() => performance.now())) - t0
+  const shown = await page.waitForFunction(() => (window as unknown as { __benchHitShown?: number | null }).__benchHitShown ?? null)
+  return ((await shown.jsonValue()) as number) - t0
 }
 
 /**

@@ -27,6 +27,8 @@ describe('first start', () => {
       const web = page.locator('[data-test="web-page"]')
       await web.waitFor({ state: 'visible' })
       expect(await web.locator('iframe').getAttribute('src')).toMatch(new RegExp(`/qelt/${file}$`))
+      // The page itself shows inside the cross-origin isolated shell.
+      await expect.poll(() => web.frameLocator('iframe').locator('body').innerText(), { timeout: 10_000 }).toContain(link.slice(1, -1))
       await page.evaluate(() => history.back())
       await web.waitFor({ state: 'detached' })
       expect(await buttons(page)).toEqual(['不同意', '同意并继续'])

@@ -3,10 +3,13 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h, nextTick, onMounted, ref } from 'vue'
 import { ApplicationService } from '@/net/ApplicationService'
 import HomePage from './HomePage.vue'
+import { HIDDEN_TABS_DELAY_MS } from './HomeTabController'
 import { put, resetRegistry } from '../core/registry'
 
 const consent = vi.hoisted(() => ({ showConsentDialog: vi.fn(async () => {}) }))
 vi.mock('./consent', () => consent)
+// The hidden tabs' pages are stand-ins that look nothing up.
+vi.mock('./afterFirstScreen', () => ({ needingLaterStartup: <T>(load: () => Promise<T>) => load }))
 
 // The exam tab counts its mounts and keeps a counter of its own.
 const mounts = vi.hoisted(() => ({ n: 0 }))
@@ -67,5 +70,24 @@ describe('home shell', () => {
     expect(w.find('[data-test="exam-counter"]').text()).toBe('1')
     expect(w.findAll('[data-test^="home-tab-"]')).toHaveLength(4)
     expect(mounts.n).toBe(1)
+  })
+})
+
+describe('hidden tabs', () => {
+  afterEach(() => { vi.useRealTimers() })
+
+  it('builds only the shown tab at first, a tapped one at once, the rest once the first screen has settled', async () => {
+    vi.useFakeTimers()
+    const { w } = mountHome(true)
+    await flushPromises()
+    const built = () => [0, 1, 2, 3].filter((i) => w.find(`[data-test="home-tab-${i}"]`).element.children.length > 0)
+    expect(built()).toEqual([0])
+    await w.findAll('[role="tab"]')[3].trigger('click')
+    await flushPromises()
+    expect(built()).toEqual([0, 3])
+    vi.advanceTimersByTime(HIDDEN_TABS_DELAY_MS)
+    await vi.runAllTimersAsync()
+    await flushPromises()
+    expect(built()).toEqual([0, 1, 2, 3])
   })
 })

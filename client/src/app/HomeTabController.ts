@@ -5,6 +5,9 @@ import { logDebug } from '@/core/debugLog'
 /** The four tabs of the home shell, in order. */
 export const HOME_TABS = ['考试', '资格证', '积分', '我的'] as const
 
+/** How long after the tabs appear the hidden ones are built, so they do not compete with the first screen. */
+export const HIDDEN_TABS_DELAY_MS = 2000
+
 /** The observable tab index of the home shell. */
 export interface HomeTabState {
   readonly index: Ref<number>

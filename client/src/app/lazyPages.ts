@@ -8,7 +8,5 @@ export { SignInSuccessDialog } from '@/engagement/successDialog'
 
 /** The update offer. */
 export const UpgradeDialog = lazyDialog(() => import('./UpgradeDialog.vue'))
-/** The request for a good review. */
-export const PraiseDialog = lazyDialog(() => import('./PraiseDialog.vue'))
 /** The consent dialogs' wording. */
 export const ConsentText = lazyDialog(() => import('./ConsentText.vue'))

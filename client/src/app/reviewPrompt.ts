@@ -2,7 +2,7 @@ import { StorageUtil } from '../storage/StorageUtil'
 import { StoreKeys } from '../storage/keys'
 import { appClock } from '../core/clock'
 import { navigator } from '../core/navigator'
-import { showPraiseDialog } from './praiseDialog'
+import { showPraiseDialog } from '../account/mine/praiseDialog'
 
 /** The review timer's period. */
 export const REVIEW_PERIOD_MS = 10_000

@@ -35,8 +35,7 @@ import { StorageUtil } from '../storage/StorageUtil'
 import { AppEnvironment } from '@/platform/AppEnvironment'
 import { ApplicationService } from '@/net/ApplicationService'
 import { exitApp, showConsentDialog } from './consent'
-import { PraiseDialog } from './lazyPages'
-import { openStorePage } from './praiseDialog'
+import { openStorePage, PraiseDialog } from '../account/mine/praiseDialog'
 import { find, resetRegistry } from '../core/registry'
 import { setAppClock, type Clock } from '../core/clock'
 import { REVIEW_PERIOD_MS, REVIEW_TICK, scheduleReviewPrompt } from './reviewPrompt'
@@ -45,6 +44,7 @@ import {
   resetStartupForTests, startAfterConsent, WECHAT_QUERY_TIMEOUT_MS,
 } from './startup'
 import { startupState } from '../core/startupState'
+import { loadLaterStartup } from './afterFirstScreen'
 import { UpgradeChecker } from './UpgradeChecker'
 
 const config = { customer_phone: '400-000', customerwx_img: 'wx.png', describe: '客服' }
@@ -161,7 +161,8 @@ describe('appStartup', () => {
     await appStartup()
     await vi.advanceTimersByTimeAsync(waitMs + REFRESH_DELAY_MS)
     expect(server.sent('/user/info').length).toBeGreaterThan(0)
-    expect(calls).toContain('ads')
+    await loadLaterStartup()
+    await vi.waitFor(() => expect(calls).toContain('ads'))
   })
 
   it('keeps the configuration when the server sends one without its required texts', async () => {
@@ -188,6 +189,8 @@ describe('startAfterConsent', () => {
     await Promise.all([startAfterConsent(), startAfterConsent()])
     await startAfterConsent()
     await vi.advanceTimersByTimeAsync(REVIEW_PERIOD_MS * REVIEW_TICK)
+    await loadLaterStartup()
+    await vi.advanceTimersByTimeAsync(0)
     expect(wechat.registered).toHaveLength(1)
     expect(fakes.ads.inits).toHaveLength(1)
     expect(ui.pushed).toHaveLength(1)
@@ -291,6 +294,7 @@ describe('consent dialogs', () => {
     ;(ui.dialogs[1].onConfirm as () => void)()
     expect(app().consent.value).toBe(true)
     expect(StorageUtil.getBool('user_is_accept')).toBe(true)
+    await loadLaterStartup()
     await vi.waitFor(() => expect(fakes.ads.inits).toHaveLength(1))
     expect(wechat.registered).toEqual([{ appId: expect.any(String), universalLink: expect.stringMatching(/\/ulink\/$/) }])
   })

@@ -1,13 +1,10 @@
 import { PointsTaskController } from '../engagement/PointsTaskController'
-import { RewardedAdService } from '../engagement/RewardedAdService'
 import { ApiClient } from '../net/ApiClient'
 import { DEVICE_ID_HEADER_NAME, HttpUtil } from '../net/HttpUtil'
 import { logFatal } from '../core/log'
 import { platform } from '../platform'
 import type { DeviceInfo } from '../platform/device'
 import { weChatSdk } from '../platform/wechat'
-import { QuizController } from '../practice/QuizController'
-import { watchPracticeRuns } from '../practice/entries/practiceOpeners'
 import { SubjectController } from '../practice/SubjectController'
 import { showConfirmDialog } from '../ui'
 import { refreshSessionData, UserService } from '../user/UserService'
@@ -15,9 +12,12 @@ import { AppEnvironment } from '@/platform/AppEnvironment'
 import { ApplicationService } from '@/net/ApplicationService'
 import { appClock, timeBox } from '../core/clock'
 import { find, isRegistered, lazyPut, put } from '../core/registry'
+import { withLaterStartup } from './afterFirstScreen'
 import { scheduleReviewPrompt } from './reviewPrompt'
 import { settings } from '../core/settings'
 import { startupState } from '../core/startupState'
+import { UpdateCheckService } from '../core/updateCheck'
+import { StorageUtil } from '../storage/StorageUtil'
 
 /** Longest wait for the portrait lock. */
 export const ORIENTATION_LOCK_TIMEOUT_MS = 1000
@@ -42,6 +42,16 @@ function guarded(name: string, run: () => unknown): void {
   }
 }
 
+/** The update check as the about page uses it; its code comes with the first use. */
+class AppUpdateCheck extends UpdateCheckService {
+  async fetchOffer(): Promise<unknown> {
+    return (await import('./upgradeInfo')).fetchUpgradeInfo()
+  }
+  async runManualCheck(): Promise<void> {
+    return (await import('./UpgradeChecker')).UpgradeChecker.check(true)
+  }
+}
+
 /** From process start to the first screen. Awaited steps end before the next begins. */
 export async function appStartup(): Promise<void> {
   // The UI binding: module scripts run after the document is parsed, so the DOM is there.
@@ -53,12 +63,13 @@ export async function appStartup(): Promise<void> {
     (list) => { startupState.availableCameraList = list },
     () => { startupState.availableCameraList = [] },
   ))
-  await AppEnvironment.init()
+  await AppEnvironment.init((store) => StorageUtil.attach(store))
+  put(UpdateCheckService, new AppUpdateCheck())
   put(UserService, new UserService())
   HttpUtil.init()
   find(UserService).loadStoredToken()
   guarded('subject controller', () => put(SubjectController, new SubjectController()))
-  guarded('question pager', () => watchPracticeRuns(put(QuizController, new QuizController())))
+  // The question pager is registered once the first screen has settled (afterFirstScreen.ts).
   lazyPut(PointsTaskController, () => new PointsTaskController())
   put(ApplicationService, new ApplicationService())
   const app = find(ApplicationService)
@@ -78,7 +89,7 @@ export async function startAfterConsent(): Promise<void> {
   guarded('WeChat registration', () => weChatSdk().register(settings.wechatAppId, universalLink()))
   await timeBox(() => weChatSdk().isInstalled(), WECHAT_QUERY_TIMEOUT_MS)
   appClock().after(RECHECK_DELAY_MS, () => guarded('network re-check', recheckNetworkAndUpdate))
-  guarded('ad SDK', () => RewardedAdService.shared().init())
+  guarded('ad SDK', () => withLaterStartup((m) => m.startAdSdk()))
   appClock().after(REFRESH_DELAY_MS, () => guarded('refresh', refreshAfterStart))
   guarded('review prompt', scheduleReviewPrompt)
 }

@@ -1,5 +1,5 @@
 import { defineModel } from '../models/model'
-import type { Envelope } from '../net/envelope'
+import type { Envelope } from '../models/envelope'
 import { HttpClient, type HttpTransport } from '../net/httpClient'
 import { logDebug } from '../ui'
 import { AppEnvironment } from '@/platform/AppEnvironment'

@@ -1,11 +1,11 @@
 import { ref, shallowRef } from 'vue'
-import { find } from '../core/registry'
+import { find, isRegistered } from '../core/registry'
 import { navigator } from '../core/navigator'
-import { loginRequiredGuard, UserService } from '../user/UserService'
+import { loginRequiredGuard, onSessionRefresh, runQuietly, UserService } from '../user/UserService'
 import { dismissLoading, showErrorToast, showInfoToast, showLoading, showSuccessToast } from '../ui'
 import { SignInTaskModel, type SignInDay, type SignInTask, type TaskItem } from './models'
 import { postGetTasks, postSignDay, postTask, postTaskMultiple } from './requests'
-import { RewardedAdService } from './RewardedAdService'
+import type { RewardedAdService } from './RewardedAdService'
 import { openSignInSuccessDialog, type SuccessDialogHandle } from './successDialog'
 
 /** Every this many rewarded videos the video task rests. */
@@ -15,15 +15,15 @@ export const REWARD_COOL_DOWN_S = 8
 /** The rest counts down once a second. */
 export const COOL_DOWN_TICK_MS = 1000
 
-/** Task kinds by mode code. */
-export const TaskKinds: Record<string, { caption: string; icon: string }> = {
-  1: { caption: '签到', icon: 'assets/task/icon-sign.jpg' },
-  2: { caption: '分享', icon: 'assets/task/icon-wx.jpg' },
-  3: { caption: '微信助力', icon: 'assets/task/icon-link.jpg' },
-  4: { caption: '绑定手机号', icon: 'assets/task/icon-phone.jpg' },
-  5: { caption: '看奖励视频', icon: 'assets/task/icon-video.jpg' },
-  6: { caption: '用户注册', icon: 'assets/task/icon-hhr.jpg' },
-  7: { caption: '咨询客服', icon: 'assets/task/icon-msg.jpg' },
+export { TaskKinds } from './taskKinds'
+
+/** The rewarded-video service; its code (and the ad stand-in's) comes with the first video. */
+async function rewardedAds(): Promise<RewardedAdService> {
+  const { RewardedAdService } = await import('./RewardedAdService')
+  const ads = RewardedAdService.shared()
+  // Started after the consent; a video asked for before that start has run waits for it.
+  await ads.init()
+  return ads
 }
 
 type Opener = (controller: PointsTaskController, day: SignInDay) => SuccessDialogHandle
@@ -141,7 +141,7 @@ export class PointsTaskController {
     }
     showLoading('加载中')
     const taskId = d.task_id
-    await RewardedAdService.shared().showRewardedVideo(() => { void this.onDoubleRewarded(taskId) }, () => this.closeDialog())
+    await (await rewardedAds()).showRewardedVideo(() => { void this.onDoubleRewarded(taskId) }, () => this.closeDialog())
   }
 
   async onDoubleRewarded(taskId: string): Promise<void> {
@@ -157,7 +157,7 @@ export class PointsTaskController {
   async watchVideoTask(mode: string): Promise<void> {
     if (this.rewardCoolDown.value > 0) return
     showLoading('加载中')
-    await RewardedAdService.shared().showRewardedVideo(() => { void this.onVideoRewarded(mode) })
+    await (await rewardedAds()).showRewardedVideo(() => { void this.onVideoRewarded(mode) })
   }
 
   async onVideoRewarded(mode: string): Promise<void> {
@@ -181,3 +181,11 @@ export class PointsTaskController {
     }, COOL_DOWN_TICK_MS)
   }
 }
+
+// Each session refresh reloads the task list and the sign-in days.
+onSessionRefresh(() => {
+  if (!isRegistered(PointsTaskController)) return
+  const points = find(PointsTaskController)
+  void runQuietly(() => points.loadTasks())
+  void runQuietly(() => points.loadSignInDays())
+})

@@ -1,7 +1,7 @@
 import { markRaw } from 'vue'
 import { navigator } from '../core/navigator'
 import type { SignInDay } from './models'
-import type { PointsTaskController } from './PointsTaskController'
+import type { SuccessDialogModel } from './successDialogModel'
 import { lazyDialog } from '../ui/lazyPage'
 
 /** The day's sign-in success; its code comes with the first opening. */
@@ -14,6 +14,6 @@ export interface SuccessDialogHandle {
 }
 
 /** Opens the sign-in success dialog of the day above everything. */
-export function openSignInSuccessDialog(controller: PointsTaskController, day: SignInDay): SuccessDialogHandle {
+export function openSignInSuccessDialog(controller: SuccessDialogModel, day: SignInDay): SuccessDialogHandle {
   return navigator.open(markRaw(SignInSuccessDialog), { controller, day }, { kind: 'dialog', dismissible: true })
 }

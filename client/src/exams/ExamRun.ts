@@ -1,6 +1,6 @@
 import type { ExamDelegate, QuizController } from '../practice/QuizController'
 import { postExamScore, postWrongQuestionBatch, questionIdListText } from '../practice/requests/examRequests'
-import type { Envelope } from '../net/envelope'
+import type { Envelope } from '../models/envelope'
 import { OrderedSaves, SAVE_RETRY_DELAYS_MS, sendOutcomeOf } from '../practice/OrderedSaves'
 import { HttpUtil } from '../net/HttpUtil'
 import { showConfirmDialog } from '../ui'

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { navigator } from '../core/navigator'
-import { DriverTypeCatalog } from '../practice/driverTypes'
+import { DriverTypeCatalog } from '../models/driverTypes'
 import { LAST_QUESTION_PROMPT, NO_QUESTIONS } from '../practice/QuizController'
 import { SAVE_RETRY_DELAYS_MS } from '../practice/OrderedSaves'
 import { deferred, fakeApi } from '../practice/testing/fakeApi'

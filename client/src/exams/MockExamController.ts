@@ -1,7 +1,7 @@
 import { ref, shallowRef } from 'vue'
 import { navigator } from '../core/navigator'
 import { find, isRegistered } from '../core/registry'
-import { DriverTypeCatalog, type DriverTypeOption } from '../practice/driverTypes'
+import { DriverTypeCatalog, type DriverTypeOption } from '../models/driverTypes'
 import { MockExamTotalsModel, type MockExamTotals } from '../practice/models/exams'
 import { QuizController } from '../practice/QuizController'
 import { fetchMockExamTotals } from '../practice/requests/examRequests'

@@ -1,7 +1,7 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { isRegistered } from '../core/registry'
-import { DriverTypeCatalog } from '../practice/driverTypes'
+import { DriverTypeCatalog } from '../models/driverTypes'
 import { MockExamRecordModel } from '../practice/models/exams'
 import { fakeApi } from '../practice/testing/fakeApi'
 import MockExamRecordRow from './components/MockExamRecordRow.vue'

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { DriverTypeCatalog } from '../practice/driverTypes'
+import { DriverTypeCatalog } from '../models/driverTypes'
 import { SubjectSummaryModel } from '../practice/models/bankIndex'
 import { doneText, examValue, practiceValue, selectedQuestionCount, shortLicenceName } from './examHome'
 

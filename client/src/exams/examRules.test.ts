@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { DriverTypeCatalog } from '../practice/driverTypes'
+import { DriverTypeCatalog } from '../models/driverTypes'
 import { AnswerEntry } from '../practice/models/AnswerEntry'
 import { examRuleKey, examRuleOf, ExamRules, examTypeText } from './examRules'
 import { formatCountdown, passOutOfReach, recordPassed } from './scoring'

@@ -1,4 +1,4 @@
-import { carTypeCode, isCertificate, type DriverTypeOption } from '../practice/driverTypes'
+import { carTypeCode, isCertificate, type DriverTypeOption } from '../models/driverTypes'
 
 /** The official rule of one licence group and subject, or of one certificate. */
 export interface ExamRule {

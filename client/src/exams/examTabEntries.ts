@@ -1,21 +1,9 @@
-import { navigator } from '../core/navigator'
+import { openRoute } from '../core/openRoute'
 import { find, isRegistered } from '../core/registry'
 import { SubjectController } from '../practice/SubjectController'
 import { logDebug } from '../ui'
 
-/**
- * Opens a named route; `then` runs once the opened page (or the sign-in page shown in its place)
- * has closed. A route that cannot open logs and does nothing.
- */
-export async function openRoute(name: string, then?: () => unknown): Promise<void> {
-  try {
-    await navigator.toNamed(name)
-  } catch (err) {
-    logDebug(`route ${name} did not open:`, err)
-    return
-  }
-  try { await then?.() } catch (err) { logDebug(`after ${name}:`, err) }
-}
+export { openRoute }
 
 /** Coming back from the mock exam or the sequential practice shows the new best score and progress. */
 export function reloadBankData(): void {

@@ -1,8 +1,5 @@
 import { ref } from 'vue'
 import { appClock } from '../core/clock'
-import { navigator } from '../core/navigator'
-import type { Question } from '../practice/models/Question'
-import WrongAnswerPopup from './WrongAnswerPopup.vue'
 
 /** The popup closes by itself after this many seconds. */
 export const POPUP_SECONDS = 5
@@ -39,9 +36,4 @@ export type AnswerShown = { icon: 'tick' | 'cross' } | { letters: string }
 export function answerShown(qtype: string, letters: string | null | undefined): AnswerShown {
   if (qtype === '1') return { icon: letters === 'A' ? 'tick' : 'cross' }
   return { letters: letters ?? '' }
-}
-
-/** The hall's "错题学习" popup for the current question and the learner's letters; resolves once it has closed. */
-export async function showWrongAnswerPopup(question: Question, chosen: string | null): Promise<void> {
-  await navigator.push(WrongAnswerPopup, { question, chosen }, { kind: 'dialog' })
 }

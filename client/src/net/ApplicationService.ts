@@ -1,7 +1,7 @@
 import { shallowRef, ref } from 'vue'
 import { AppConfigModel, type AppConfig } from '../models/AppConfig'
 import { isWellFormed } from '../models/model'
-import type { Envelope } from './envelope'
+import type { Envelope } from '../models/envelope'
 import { postRequest } from './http'
 import { logInfo } from '../core/log'
 import { StorageUtil } from '../storage/StorageUtil'

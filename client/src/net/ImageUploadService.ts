@@ -2,7 +2,7 @@ import { AppEnvironment } from '../platform/AppEnvironment'
 import { platform } from '../platform'
 import { ObjectStorageTimeout } from '../platform/objectStorage'
 import { dismissLoading, logDebug, showErrorToast, showLoading } from '../ui'
-import type { Envelope } from './envelope'
+import type { Envelope } from '../models/envelope'
 import { postRequest } from './http'
 
 export const UPLOAD_FAILED_MESSAGE = '图片上传失败\n请联系管理员'

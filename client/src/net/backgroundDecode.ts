@@ -1,5 +1,4 @@
-/** Answer texts this long or longer are decoded away from the UI thread; shorter ones on it. */
-export const BACKGROUND_DECODE_MIN_CHARS = 51_200
+export { BACKGROUND_DECODE_MIN_CHARS } from '../core/requestLimits'
 
 /** What the decoder needs of a worker (a fake in tests). */
 export interface DecodeWorker {

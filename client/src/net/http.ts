@@ -1,6 +1,6 @@
 import { showErrorToast } from '../ui'
 import { ApiClient } from './ApiClient'
-import type { Envelope } from './envelope'
+import type { Envelope } from '../models/envelope'
 import { failureEnvelope } from './interceptors'
 import { HttpUtil } from './HttpUtil'
 import { logFatal } from '../core/log'

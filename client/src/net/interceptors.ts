@@ -1,12 +1,10 @@
 import { navigator } from '../core/navigator'
-import { find, isRegistered } from '../core/registry'
 import { asT } from '../models/convert'
 import { dismissLoading, showConfirmDialog, showErrorToast } from '../ui'
-import { UserService } from '../user/UserService'
 import { HttpFailure, HttpFailureCodes, type HttpRequest, type HttpResponse } from './httpClient'
-import type { Envelope } from './envelope'
+import type { Envelope } from '../models/envelope'
 import { HttpUtil } from './HttpUtil'
-import { BACKGROUND_DECODE_MIN_CHARS, decodeInBackground, NOT_JSON } from './backgroundDecode'
+import { BACKGROUND_DECODE_MIN_CHARS } from '../core/requestLimits'
 import { isVerboseLogging, logFatal, logInfo, logVerbose, maskBody, maskForm } from '../core/log'
 import { mapHttpError } from './mapHttpError'
 
@@ -54,12 +52,18 @@ export function decodeEnvelope(data: unknown): Envelope | null {
   return { ...raw, code, message }
 }
 
+let endSession: () => boolean = () => false
+
+/** Hooks in the logout for a session the server says is over; true when it logged out. */
+export function onSessionExpired(logout: () => boolean): void {
+  endSession = logout
+}
+
 function logOutFor(config: HttpRequest | undefined): boolean {
   // An answer to a request sent with an older token (or none) says nothing about the current session.
   const token = sentToken(config)
-  if (token === '' || token !== HttpUtil.token || !isRegistered(UserService)) return false
-  find(UserService).logout()
-  return true
+  if (token === '' || token !== HttpUtil.token) return false
+  return endSession()
 }
 
 function showOfflineDialog(): void {
@@ -89,7 +93,11 @@ function showMessage(message: string, config: HttpRequest | undefined): void {
 export function responseInterceptor(response: HttpResponse): HttpResponse | Promise<HttpResponse> {
   const data: unknown = response.data
   if (typeof data === 'string' && data.length >= BACKGROUND_DECODE_MIN_CHARS) {
-    return decodeInBackground(data).then((decoded) => handleAnswer(response, decoded === NOT_JSON ? null : decoded))
+    // The decoder's code comes with the first answer that long; without it the text is decoded here.
+    return import('./backgroundDecode').then(
+      ({ decodeInBackground, NOT_JSON }) => decodeInBackground(data).then((decoded) => handleAnswer(response, decoded === NOT_JSON ? null : decoded)),
+      () => handleAnswer(response, data),
+    )
   }
   return handleAnswer(response, data)
 }

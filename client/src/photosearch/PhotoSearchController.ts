@@ -19,11 +19,10 @@ import type { PhotoSearchResult } from './models'
 import { postReportTopic, postSearchTopic } from './requests'
 import ResultSheet from './ResultSheet.vue'
 import TermsGatePage from './TermsGatePage.vue'
+import { clampFontMultiple, PhotoSearchState, type PhotoSearchSheetModel } from './photoSearchState'
 
-/** The font multiple's range and the slider's step. */
-export const FONT_MULTIPLE_MIN = 0
-export const FONT_MULTIPLE_MAX = 0.6
-export const FONT_MULTIPLE_STEP = 0.15
+export { baseFontSize, clampFontMultiple, FONT_MULTIPLE_MAX, FONT_MULTIPLE_MIN, FONT_MULTIPLE_STEP, PhotoSearchState } from './photoSearchState'
+
 /** The font panel hides this many ticks after the last slider change. */
 export const FONT_PANEL_COUNTDOWN = 3
 export const FONT_PANEL_TICK_MS = 1000
@@ -50,34 +49,13 @@ export const CROP_OPTIONS: CropOptions = {
   cancelText: '重拍',
 }
 
-/** The observable state of the photo search, read by the camera page, the result sheet and the terms gate. */
-export class PhotoSearchState {
-  readonly cameraReady = ref(false)
-  readonly cameraPermission = ref(true)
-  readonly croppedImagePath = ref('')
-  readonly fontPanelVisible = ref(false)
-  readonly fontMultiple = ref(0)
-  readonly termsAccepted = ref(StorageUtil.getBool(StoreKeys.userIsAcceptDisclaimers) === true)
-}
-
-/** Keeps a multiple within the slider's range; anything unreadable is the smallest size. */
-export function clampFontMultiple(v: number): number {
-  if (!Number.isFinite(v)) return FONT_MULTIPLE_MIN
-  return Math.min(FONT_MULTIPLE_MAX, Math.max(FONT_MULTIPLE_MIN, v))
-}
-
-/** The list's base text size in design units. */
-export function baseFontSize(multiple: number): number {
-  return 15 + 15 * clampFontMultiple(multiple)
-}
-
 /** The form of a search: the recognised lines as a JSON list (every line kept), or null without text. */
 export function searchForm(key: string, text: string): { img: string; text: string; facility: string } {
   return { img: key, text: JSON.stringify(text === '' ? null : text.split('\n')), facility: buildFacilityJson() }
 }
 
 /** The camera page's controller: camera, recogniser, upload, search and the result sheet. */
-export class PhotoSearchController {
+export class PhotoSearchController implements PhotoSearchSheetModel {
   readonly uploadService: ImageUploadService
   readonly state: PhotoSearchState
   textRecognizer: TextRecognizer | null = null

@@ -1,4 +1,4 @@
-import type { Envelope } from '@/net/envelope'
+import type { Envelope } from '@/models/envelope'
 import { postRequest } from '@/net/http'
 import { PhotoSearchResultModel, type PhotoSearchResult } from './models'
 

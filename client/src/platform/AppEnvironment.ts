@@ -1,7 +1,6 @@
 import { platform } from '.'
 import type { PackageInfo } from './packageInfo'
-import { MemoryPreferenceStore } from './preferences'
-import { StorageUtil } from '../storage/StorageUtil'
+import { MemoryPreferenceStore, type PreferenceStore } from './preferences'
 import { settings } from '../core/settings'
 
 export type { PackageInfo }
@@ -38,18 +37,21 @@ class Environment {
     this.info = Object.freeze({ ...info })
   }
 
-  /** The constants, the package information, then the preference store handed to StorageUtil. */
-  async init(): Promise<void> {
+  /**
+   * The constants, the package information, then the preference store handed to the storage layer
+   * (which sits above the platform, so start-up passes its attach step in).
+   */
+  async init(attachStore: (store: PreferenceStore) => Promise<void>): Promise<void> {
     this.setConstants()
     let info: PackageInfo
     try { info = await within(platform().packageInfo.read(), ENVIRONMENT_STEP_TIMEOUT_MS) } catch { info = { ...settings.packageInfo } }
     this.setPackageInfo(info)
     const store = platform().preferences
     try {
-      await within(StorageUtil.attach(store), ENVIRONMENT_STEP_TIMEOUT_MS)
+      await within(attachStore(store), ENVIRONMENT_STEP_TIMEOUT_MS)
     } catch {
       // A store that cannot be opened must not stop the app: it runs on memory and keeps nothing.
-      await StorageUtil.attach(new MemoryPreferenceStore())
+      await attachStore(new MemoryPreferenceStore())
     }
   }
 

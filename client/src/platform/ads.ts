@@ -1,4 +1,3 @@
-import { playStandInVideo } from './adsStandIn'
 import type { AdEvent, AdInitOptions, AdSdk } from './adTypes'
 
 export type { AdEvent, AdInitOptions, AdSdk } from './adTypes'
@@ -15,6 +14,8 @@ export class WebAdSdk implements AdSdk {
   private shown = 0
   async showRewardVideo(_positionId?: string): Promise<boolean> {
     if (!this.standIn || typeof document === 'undefined') return false
+    // The simulated video's code comes with the first video.
+    const { playStandInVideo } = await import('./adsStandIn')
     playStandInVideo(`standin-${++this.shown}`, (e) => this.emit(e))
     return true
   }

@@ -1,5 +1,5 @@
 import { navigator } from '@/core/navigator'
-import CropScreen from '@/ui/CropScreen.vue'
+import CropScreen from './CropScreen.vue'
 import type { CropOptions, ImageCropper } from './cropper'
 import type { PhotoFile } from './photoPicker'
 

@@ -4,7 +4,7 @@ import { WebAppExit, type AppExit } from './appExit'
 import { WebCameraQuery, type CameraQuery } from './cameras'
 import { WebConnectivity, type Connectivity } from './connectivity'
 import { WebDeviceInfo, type DeviceInfoSource } from './device'
-import { WebObjectStorage, type ObjectStorageClient } from './objectStorage'
+import type { ObjectStorageClient } from './objectStorage'
 import { WebOrientationLock, type OrientationLock } from './orientation'
 import { BuildPackageInfo, type PackageInfoSource } from './packageInfo'
 import { WebPreferenceStore, type PreferenceStore } from './preferences'
@@ -24,6 +24,17 @@ export interface Platform {
   objectStorage: ObjectStorageClient
 }
 
+/** The image host's client; its code comes with the first upload. */
+function webObjectStorage(): ObjectStorageClient {
+  let client: Promise<ObjectStorageClient> | null = null
+  return {
+    put: (file, key, token) => (client ??= import('./objectStorage').then(
+      (m) => new m.WebObjectStorage(),
+      (err: unknown) => { client = null; throw err },
+    )).then((c) => c.put(file, key, token)),
+  }
+}
+
 function webPlatform(): Platform {
   return {
     preferences: new WebPreferenceStore(),
@@ -35,7 +46,7 @@ function webPlatform(): Platform {
     ads: new WebAdSdk(settings.platformStandins),
     urlLauncher: new WebUrlLauncher(),
     appExit: new WebAppExit(),
-    objectStorage: new WebObjectStorage(),
+    objectStorage: webObjectStorage(),
   }
 }
 

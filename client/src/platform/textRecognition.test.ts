@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { joinLines } from './textRecognition'
+import { joinLines, threadCount } from './textRecognition'
 
 describe('recognised lines', () => {
   it.each([
@@ -8,6 +8,18 @@ describe('recognised lines', () => {
     [['末行', ''], '末行'],
     [[], ''],
   ])('%j reads as %j', (lines, text) => {
-    expect(joinLines(lines.map((t) => ({ text: t })))).toBe(text)
+    expect(joinLines(lines)).toBe(text)
+  })
+})
+
+describe('threads for the recogniser', () => {
+  it.each([
+    [false, 8, 1],
+    [true, 1, 1],
+    [true, 3, 2],
+    [true, 8, 4],
+    [true, 16, 4],
+  ])('isolated %s with %i cores: %i', (isolated, cores, threads) => {
+    expect(threadCount(isolated, cores)).toBe(threads)
   })
 })

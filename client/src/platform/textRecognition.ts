@@ -1,5 +1,5 @@
 import type { PhotoFile } from './photoPicker'
-import type { OcrEngine, RecognitionFiles } from './textRecognitionEngine'
+import { RecognizerConnection, type RecognitionFileUrls } from './textRecognitionProtocol'
 
 export type TextScript = 'chinese'
 
@@ -11,40 +11,34 @@ export interface TextRecognizer {
 
 export type TextRecognizerFactory = (script: TextScript) => TextRecognizer
 
-interface OcrLine { text: string }
-
 /** Joins recognised lines: no empty line at the end. */
-export function joinLines(lines: readonly OcrLine[]): string {
-  return lines.map((l) => l.text).join('\n').replace(/\n+$/, '')
-}
-
-/** The file's bytes, read straight from the answer (a blob in between would cost a copy). */
-async function fetched(url: string): Promise<ArrayBuffer> {
-  const res = await fetch(url)
-  if (!res.ok) throw new Error(`${url}: HTTP ${res.status}`)
-  return res.arrayBuffer()
+export function joinLines(lines: readonly string[]): string {
+  return lines.join('\n').replace(/\n+$/, '')
 }
 
 /**
- * The models, the dictionary and the runtime's WebAssembly are fetched side by side while the engine's
- * code arrives and starts (the engine alone would fetch them one after another, once it runs); the
- * engine then reads them from memory.
+ * The runtime shares its arithmetic out over threads only where the page is cross-origin isolated
+ * (shared memory); half the cores, at most four, as the runtime itself would choose.
  */
-async function loadEngine(): Promise<OcrEngine> {
-  const engineCode = import('./textRecognitionEngine')
-  engineCode.catch(() => {}) // reported through the await below
+export function threadCount(isolated: boolean, cores: number): number {
+  return isolated ? Math.min(4, Math.max(1, Math.ceil(cores / 2))) : 1
+}
+
+/** The files' addresses, whole: the worker would read a relative one against its own script's. */
+async function fileUrls(): Promise<RecognitionFileUrls> {
   const { detectionUrl, recognitionUrl, dictionaryUrl, runtimeUrl } = (await import('./textRecognitionFiles')).recognitionFileUrls
-  const files = Promise.all([fetched(detectionUrl), fetched(recognitionUrl), fetched(runtimeUrl), fetched(dictionaryUrl)])
-  files.catch(() => {}) // reported through the await below
-  const engine = await engineCode
-  const [detection, recognition, runtime, dictionary] = await files
-  const given: RecognitionFiles = {
-    detection: new Uint8Array(detection),
-    recognition: new Uint8Array(recognition),
-    runtime,
-    dictionary: new TextDecoder().decode(dictionary),
-  }
-  return engine.createOcrEngine(given)
+  const whole = (url: string): string => new URL(url, document.baseURI).href
+  return { detectionUrl: whole(detectionUrl), recognitionUrl: whole(recognitionUrl), dictionaryUrl: whole(dictionaryUrl), runtimeUrl: whole(runtimeUrl) }
+}
+
+/**
+ * The engine runs in a worker of its own, which fetches the files itself (their bytes never pass
+ * through the page) and starts the models.
+ */
+function openConnection(): RecognizerConnection {
+  const worker = new Worker(new URL('./textRecognitionWorker.ts', import.meta.url), { type: 'module' })
+  const threads = threadCount(globalThis.crossOriginIsolated === true, globalThis.navigator?.hardwareConcurrency ?? 1)
+  return new RecognizerConnection(worker, fileUrls(), threads)
 }
 
 /**
@@ -53,7 +47,7 @@ async function loadEngine(): Promise<OcrEngine> {
  * never waits for them.
  */
 export class WebTextRecognizer implements TextRecognizer {
-  private engine: Promise<OcrEngine> | null = null
+  private connection: RecognizerConnection | null = null
   private closed = false
 
   constructor() {
@@ -61,28 +55,32 @@ export class WebTextRecognizer implements TextRecognizer {
     this.load().catch(() => {})
   }
 
-  private load(): Promise<OcrEngine> {
-    this.engine ??= loadEngine().catch((err) => {
-      this.engine = null
+  private async load(): Promise<RecognizerConnection> {
+    const connection = (this.connection ??= openConnection())
+    try {
+      await connection.loaded
+      return connection
+    } catch (err) {
+      if (this.connection === connection) {
+        this.connection = null
+        connection.close()
+      }
       throw err
-    })
-    return this.engine
+    }
   }
 
   async process(file: PhotoFile): Promise<string> {
     if (this.closed) throw new Error('recogniser closed')
-    const engine = await this.load()
-    const url = file.uri || URL.createObjectURL(file.blob)
-    try {
-      return joinLines(await engine.detect(url))
-    } finally {
-      if (url !== file.uri) URL.revokeObjectURL(url)
-    }
+    const connection = await this.load()
+    const picture = file.blob.size > 0 ? file.blob : await (await fetch(file.uri)).blob()
+    return joinLines(await connection.read(picture))
   }
 
+  /** Stops the worker at once, also while it is still loading. */
   async close(): Promise<void> {
     this.closed = true
-    this.engine = null
+    this.connection?.close()
+    this.connection = null
   }
 }
 

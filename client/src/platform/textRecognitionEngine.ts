@@ -1,8 +1,8 @@
-// Loaded when the camera page makes its recogniser: this pulls in the recognition engine.
+// Runs inside the recogniser's worker (textRecognitionWorker.ts): the engine and its two models.
 import { env, InferenceSession, Tensor } from 'onnxruntime-web'
 import { decodeScores, detectionSize, gatherLines, planarInput, textBoxes, textRegions, type Box, type PlacedPiece, type Pixels } from './textRecognitionSteps'
 
-/** The recogniser's files, fetched before the engine asks for them (see textRecognition.ts). */
+/** The recogniser's files, as the worker fetched them. */
 export interface RecognitionFiles {
   detection: Uint8Array
   recognition: Uint8Array
@@ -11,7 +11,8 @@ export interface RecognitionFiles {
 }
 
 export interface OcrEngine {
-  detect(url: string): Promise<Array<{ text: string }>>
+  /** The picture's lines, top to bottom. */
+  detect(picture: Blob): Promise<string[]>
 }
 
 /** Detector probabilities above this count as text. */
@@ -21,29 +22,23 @@ const DETECTION_SIDE = 640
 /** The reader takes pieces this many pixels high. */
 const PIECE_HEIGHT = 48
 
-function context(width: number, height: number): CanvasRenderingContext2D {
-  const canvas = document.createElement('canvas')
-  canvas.width = width
-  canvas.height = height
-  return canvas.getContext('2d', { willReadFrequently: true })!
+function context(width: number, height: number): OffscreenCanvasRenderingContext2D {
+  return new OffscreenCanvas(width, height).getContext('2d', { willReadFrequently: true })!
 }
 
-/** The picture, and a copy at the detector's size. */
-async function pictureAt(url: string): Promise<{ image: HTMLImageElement; forDetector: HTMLCanvasElement }> {
-  const image = new Image()
-  image.src = url
-  await image.decode()
-  const size = detectionSize(image.naturalWidth, image.naturalHeight, DETECTION_SIDE)
+/** The picture at the detector's size. */
+function forDetector(picture: ImageBitmap): Pixels {
+  const size = detectionSize(picture.width, picture.height, DETECTION_SIDE)
   const g = context(size.width, size.height)
-  g.drawImage(image, 0, 0, size.width, size.height)
-  return { image, forDetector: g.canvas }
+  g.drawImage(picture, 0, 0, size.width, size.height)
+  return g.getImageData(0, 0, size.width, size.height)
 }
 
 /**
  * The box's content, straightened and scaled to the reader's height; a box much taller than wide
  * holds a column of text and is turned a quarter to the left.
  */
-function pieceOf(picture: HTMLImageElement, box: Box): Pixels {
+function pieceOf(picture: ImageBitmap, box: Box): Pixels {
   const [p0, p1, p2, p3] = box
   const across = Math.trunc(Math.max(Math.hypot(p1[0] - p0[0], p1[1] - p0[1]), Math.hypot(p2[0] - p3[0], p2[1] - p3[1])))
   const down = Math.trunc(Math.max(Math.hypot(p3[0] - p0[0], p3[1] - p0[1]), Math.hypot(p2[0] - p1[0], p2[1] - p1[1])))
@@ -67,18 +62,15 @@ function pieceOf(picture: HTMLImageElement, box: Box): Pixels {
   return g.getImageData(0, 0, width, PIECE_HEIGHT)
 }
 
-function pixelsOf(canvas: HTMLCanvasElement): Pixels {
-  return canvas.getContext('2d', { willReadFrequently: true })!.getImageData(0, 0, canvas.width, canvas.height)
-}
-
 async function run(session: InferenceSession, pixels: Pixels): Promise<Tensor> {
   const input = new Tensor('float32', planarInput(pixels), [1, 3, pixels.height, pixels.width])
   const outputs = await session.run({ [session.inputNames[0]]: input })
   return outputs[session.outputNames[0]]
 }
 
-export async function createOcrEngine(files: RecognitionFiles): Promise<OcrEngine> {
-  env.wasm.numThreads = 1
+/** `threads` above 1 needs a cross-origin isolated page (shared memory). */
+export async function createOcrEngine(files: RecognitionFiles, threads: number): Promise<OcrEngine> {
+  env.wasm.numThreads = threads
   env.wasm.wasmBinary = files.runtime
   const detector = await InferenceSession.create(files.detection)
   const reader = await InferenceSession.create(files.recognition)
@@ -88,21 +80,25 @@ export async function createOcrEngine(files: RecognitionFiles): Promise<OcrEngin
   await run(reader, { data: new Uint8ClampedArray(PIECE_HEIGHT * 96 * 4).fill(255), width: 96, height: PIECE_HEIGHT })
 
   return {
-    async detect(url) {
-      const { image, forDetector } = await pictureAt(url)
-      const map = await run(detector, pixelsOf(forDetector))
-      const [, , height, width] = map.dims
-      // Boxes on the map, then on the picture itself, which the pieces are cut from.
-      const sx = image.naturalWidth / width
-      const sy = image.naturalHeight / height
-      const boxes = textBoxes(textRegions(map.data as Float32Array, width, height, TEXT_THRESHOLD), width, height).map((b) => b.map(([x, y]) => [x * sx, y * sy]))
-      const pieces: PlacedPiece[] = []
-      for (const box of boxes) {
-        const scores = await run(reader, pieceOf(image, box))
-        const [, steps, classes] = scores.dims
-        pieces.push({ ...decodeScores(scores.data as Float32Array, steps, classes, dictionary), box })
+    async detect(blob) {
+      const picture = await createImageBitmap(blob)
+      try {
+        const map = await run(detector, forDetector(picture))
+        const [, , height, width] = map.dims
+        // Boxes on the map, then on the picture itself, which the pieces are cut from.
+        const sx = picture.width / width
+        const sy = picture.height / height
+        const boxes = textBoxes(textRegions(map.data as Float32Array, width, height, TEXT_THRESHOLD), width, height).map((b) => b.map(([x, y]) => [x * sx, y * sy]))
+        const pieces: PlacedPiece[] = []
+        for (const box of boxes) {
+          const scores = await run(reader, pieceOf(picture, box))
+          const [, steps, classes] = scores.dims
+          pieces.push({ ...decodeScores(scores.data as Float32Array, steps, classes, dictionary), box })
+        }
+        return gatherLines(pieces)
+      } finally {
+        picture.close()
       }
-      return gatherLines(pieces).map((text) => ({ text }))
     },
   }
 }

@@ -1,3 +1,4 @@
+import { PracticePage } from './practicePage'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { sharedReachNotice, RETURN_WAIT_MS, SAVE_RETRY_DELAYS_MS } from './OrderedSaves'
 import { QuizController, registerExamPage } from './QuizController'
@@ -55,7 +56,7 @@ afterEach(() => { vi.useRealTimers() })
 
 describe('saves without a network', () => {
   it('leaving a practice runs its return step within the return wait, however long the saves keep failing', async () => {
-    const quiz = new QuizController()
+    const quiz = new QuizController(PracticePage)
     const onReturn = vi.fn()
     await practice(quiz, onReturn)
     fakeApi.on(SAVE, offline).on(WRONG, offline)
@@ -70,7 +71,7 @@ describe('saves without a network', () => {
   })
 
   it('"清空答题卡" while a save waits out its pause answers at once, and the superseded save never goes again', async () => {
-    const quiz = new QuizController()
+    const quiz = new QuizController(PracticePage)
     await practice(quiz)
     let online = false
     fakeApi.on(SAVE, () => (online ? stored() : offline()))
@@ -87,7 +88,7 @@ describe('saves without a network', () => {
   })
 
   it('tell the learner once: the first failed send may show a message, the tries again and later saves of the outage none', async () => {
-    const quiz = new QuizController()
+    const quiz = new QuizController(PracticePage)
     await practice(quiz)
     let online = false
     fakeApi.on(SAVE, () => (online ? stored() : offline())).on(WRONG, () => (online ? stored() : offline()))
@@ -118,7 +119,7 @@ describe('a new start', () => {
 
   it('turns memorise mode off, so a mock exam after a memorised practice records its answers', async () => {
     registerExamPage('mock', { name: 'MockExamPage' })
-    const quiz = new QuizController()
+    const quiz = new QuizController(PracticePage)
     quiz.examDelegate = { checkEarlyFail: vi.fn(() => false), handIn: vi.fn() } as never
     await practice(quiz)
     quiz.memoriseMode.value = true
@@ -142,7 +143,7 @@ describe('a new start', () => {
       },
     },
   ])('after a book practice that removes right answers, $what removes nothing from the wrong-question book', async ({ start }) => {
-    const quiz = new QuizController()
+    const quiz = new QuizController(PracticePage)
     await practice(quiz, null, { path: '/ques/queserrorList', autoRemove: true, noProgress: true })
     expect(quiz.autoRemove).toBe(true)
     closeTop()

@@ -1,3 +1,4 @@
+import { PracticePage } from './practicePage'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import * as nav from '../core/navigator'
 import * as ui from '../ui'
@@ -35,7 +36,7 @@ async function practiceOver(questions: Array<Record<string, unknown>>, o: Parame
   const list = questions.map((q, i) => questionJson({ id: String(i + 1), ...q }))
   fakeApi.on(o.path ?? TOPIC, (f) => ({ code: 1, message: '', data: { count: list.length, lists: f.page === '1' ? list : [] } }))
     .on(SAVED, savedProgress('0'))
-  const quiz = new QuizController()
+  const quiz = new QuizController(PracticePage)
   await quiz.startPractice('1', null, { carTypeOverride: '11', ...o })
   fakeApi.calls.length = 0
   return quiz
@@ -58,7 +59,7 @@ describe('starting a practice at the saved position', () => {
     { saved: '0', total: 200, pages: ['1'], shown: '1/200' },
   ])('saved $saved of $total loads pages $pages and opens $shown', async ({ saved, total, pages, shown }) => {
     bank(total, saved)
-    const quiz = new QuizController()
+    const quiz = new QuizController(PracticePage)
     expect(await quiz.startPractice('1', null, { carTypeOverride: '11' })).toBe('opened')
     expect(pagesAsked()).toEqual(pages)
     expect(label(quiz)).toBe(shown)
@@ -70,7 +71,7 @@ describe('starting a practice at the saved position', () => {
     const held = deferred<unknown>()
     const saved = savedProgress('120')
     fakeApi.on(TOPIC, bankPages(200)).on(SAVED, async (f) => { await held.promise; return saved(f) })
-    const quiz = new QuizController()
+    const quiz = new QuizController(PracticePage)
     const started = quiz.startPractice('1', null, { carTypeOverride: '11' })
     await settle()
     expect(fakeApi.calls.map((c) => c.path)).toEqual([SAVED])
@@ -82,7 +83,7 @@ describe('starting a practice at the saved position', () => {
 
   it('keeps every saved answer, loaded or not, and sends them back as they came with the new one', async () => {
     bank(200, '120', { 1: { user_select: 'A', correct: 'A' }, 2: { user_select: null, correct: 'B' } })
-    const quiz = new QuizController()
+    const quiz = new QuizController(PracticePage)
     await quiz.startPractice('1', null, { carTypeOverride: '11' })
     expect(quiz.isLoaded(0)).toBe(false)
     quiz.tapOption(120, 'B')
@@ -94,7 +95,7 @@ describe('starting a practice at the saved position', () => {
 
   it('restores the saved answers and counts the right ones', async () => {
     bank(60, '2', { 1: { user_select: 'A', correct: 'A' }, 2: { user_select: 'B', correct: 'A' } })
-    const quiz = new QuizController()
+    const quiz = new QuizController(PracticePage)
     await quiz.startPractice('1', null, { carTypeOverride: '11' })
     expect([...quiz.answers.keys()]).toEqual(['1', '2'])
     expect(quiz.rightCount.value).toBe(1)
@@ -103,7 +104,7 @@ describe('starting a practice at the saved position', () => {
   it('shows "题库内暂无数据" and opens nothing for an empty bank; onReturn never runs', async () => {
     bank(0)
     const onReturn = vi.fn()
-    const quiz = new QuizController()
+    const quiz = new QuizController(PracticePage)
     expect(await quiz.startPractice('1', onReturn, { carTypeOverride: '11' })).toBe('empty')
     expect(ui.showInfoToast).toHaveBeenCalledWith(NO_QUESTIONS)
     expect(nav.navigator.push).not.toHaveBeenCalled()
@@ -112,7 +113,7 @@ describe('starting a practice at the saved position', () => {
 
   it('reports a saved position that is no whole number and still opens the first question', async () => {
     bank(60, 'abc')
-    const quiz = new QuizController()
+    const quiz = new QuizController(PracticePage)
     expect(await quiz.startPractice('1', null, { carTypeOverride: '11' })).toBe('opened')
     expect(ui.showErrorToast).toHaveBeenCalledWith(LOAD_ERROR)
     expect(quiz.currentIndex.value).toBe(0)
@@ -121,7 +122,7 @@ describe('starting a practice at the saved position', () => {
   it('runs onReturn when the practice page closes', async () => {
     bank(10)
     const onReturn = vi.fn()
-    const quiz = new QuizController()
+    const quiz = new QuizController(PracticePage)
     await quiz.startPractice('1', onReturn, { carTypeOverride: '11' })
     expect(onReturn).not.toHaveBeenCalled()
     closeTop()
@@ -131,7 +132,7 @@ describe('starting a practice at the saved position', () => {
 
   it('a wrong-question book run neither loads nor saves progress', async () => {
     bank(60)
-    const quiz = new QuizController()
+    const quiz = new QuizController(PracticePage)
     await quiz.startPractice('3', null, { path: '/ques/queserrorList', noProgress: true, extraParams: { isToday: '1' }, carTypeOverride: '11' })
     quiz.onQuestionPageChanged(3)
     quiz.tapOption(3, 'B')
@@ -146,7 +147,7 @@ describe('loads stop when they add nothing', () => {
   it('a failing page ends the resume after a bounded number of requests and opens the last loaded question', async () => {
     const pages = bankPages(200)
     fakeApi.on(TOPIC, (f) => (f.page === '1' ? pages(f) : { code: 0, message: '服务器繁忙' })).on(SAVED, savedProgress('120'))
-    const quiz = new QuizController()
+    const quiz = new QuizController(PracticePage)
     await quiz.startPractice('1', null, { carTypeOverride: '11' })
     // The saved page, the first page in its place, and the look-ahead from 49 (which fails too).
     expect(pagesAsked()).toEqual(['3', '1', '2'])
@@ -156,7 +157,7 @@ describe('loads stop when they add nothing', () => {
   it('a jump beyond the loaded questions closes the overlay and stays put when the page fails', async () => {
     const pages = bankPages(200)
     fakeApi.on(TOPIC, (f) => (f.page === '1' ? pages(f) : { code: 0, message: '服务器繁忙' })).on(SAVED, savedProgress('3'))
-    const quiz = new QuizController()
+    const quiz = new QuizController(PracticePage)
     await quiz.startPractice('1', null, { carTypeOverride: '11' })
     vi.mocked(ui.dismissLoading).mockClear()
     await quiz.jumpTo(150)
@@ -168,7 +169,7 @@ describe('loads stop when they add nothing', () => {
   it('a page that answers an empty list ends the resume', async () => {
     fakeApi.on(TOPIC, (f) => ({ code: 1, message: '', data: { count: 200, lists: f.page === '1' ? [questionJson()] : [] } }))
       .on(SAVED, savedProgress('120'))
-    const quiz = new QuizController()
+    const quiz = new QuizController(PracticePage)
     await quiz.startPractice('1', null, { carTypeOverride: '11' })
     expect(pagesAsked()).toEqual(['3', '1'])
     expect(quiz.currentIndex.value).toBe(0)
@@ -176,7 +177,7 @@ describe('loads stop when they add nothing', () => {
 
   it('a jump to a question not loaded yet loads only its page, under the overlay', async () => {
     bank(200)
-    const quiz = new QuizController()
+    const quiz = new QuizController(PracticePage)
     await quiz.startPractice('1', null, { carTypeOverride: '11' })
     vi.mocked(ui.showLoading).mockClear()
     await quiz.jumpTo(160)
@@ -188,7 +189,7 @@ describe('loads stop when they add nothing', () => {
 
   it('turning back from a deep resume into a page not loaded yet shows it once it arrives', async () => {
     bank(200, '100')
-    const quiz = new QuizController()
+    const quiz = new QuizController(PracticePage)
     await quiz.startPractice('1', null, { carTypeOverride: '11' })
     await settle()
     // Opening at 100 fetched page 2 at once (question 91 is within the margin behind).
@@ -202,7 +203,7 @@ describe('loads stop when they add nothing', () => {
 describe('look-ahead while turning pages', () => {
   async function halfLoaded() {
     bank(200)
-    const quiz = new QuizController()
+    const quiz = new QuizController(PracticePage)
     await quiz.startPractice('1', null, { carTypeOverride: '11' })
     fakeApi.calls.length = 0
     return quiz
@@ -323,7 +324,7 @@ describe('leaving while the questions load', () => {
     const gate = deferred<void>()
     fakeApi.on(TOPIC, async (f) => { await gate.promise; return bankPages(100)(f) })
     vi.mocked(nav.navigator.entries).mockReturnValueOnce([{ id: 7 } as never]).mockReturnValue([{ id: 3 } as never])
-    const quiz = new QuizController()
+    const quiz = new QuizController(PracticePage)
     const started = quiz.startPractice('1', null, { carTypeOverride: '11' })
     gate.resolve()
     expect(await started).toBe('ignored')
@@ -352,7 +353,7 @@ describe('a save made without a network', () => {
 describe('leaving a practice run', () => {
   it('runs onReturn once the run\'s saves have landed, so the counts it reloads include them', async () => {
     bank(3)
-    const quiz = new QuizController()
+    const quiz = new QuizController(PracticePage)
     const onReturn = vi.fn()
     await quiz.startPractice('1', onReturn, { carTypeOverride: '11' })
     const held = deferred<{ code: number; message: string }>()
@@ -368,7 +369,7 @@ describe('leaving a practice run', () => {
 
   it('sends the save and the wrong question that wait out their pauses at once, the network being back', async () => {
     bank(3)
-    const quiz = new QuizController()
+    const quiz = new QuizController(PracticePage)
     const onReturn = vi.fn()
     await quiz.startPractice('1', onReturn, { carTypeOverride: '11' })
     let online = false
@@ -626,7 +627,7 @@ describe('the favourite star', () => {
 describe('runs never mix', () => {
   it('a look-ahead answer of the previous run is dropped', async () => {
     bank(200)
-    const quiz = new QuizController()
+    const quiz = new QuizController(PracticePage)
     await quiz.startPractice('1', null, { carTypeOverride: '11' })
     const held = deferred<unknown>()
     const pages = bankPages(200, (i) => questionJson({ id: `old-${i}` }))
@@ -644,7 +645,7 @@ describe('runs never mix', () => {
     const held = deferred<unknown>()
     const pages = bankPages(20)
     fakeApi.on(TOPIC, async (f) => { await held.promise; return pages(f) }).on(SAVED, savedProgress('0'))
-    const quiz = new QuizController()
+    const quiz = new QuizController(PracticePage)
     const first = quiz.startPractice('1', null, { carTypeOverride: '11' })
     expect(await quiz.startPractice('1', null, { carTypeOverride: '11' })).toBe('ignored')
     held.resolve(undefined)
@@ -661,7 +662,7 @@ describe('exam mode', () => {
     registerExamPage('mock', { name: 'MockExamPage' })
     registerExamPage('terminal', { name: 'ExamTerminalPage' })
     fakeApi.on(PAPER, bankPages(n, (i) => questionJson({ id: String(i + 1), qtype: '2', answer: 'A' })))
-    const quiz = new QuizController()
+    const quiz = new QuizController(PracticePage)
     quiz.examDelegate = delegate
     const pager = { jumpTo: vi.fn(), animateTo: vi.fn() }
     quiz.pageController = pager
@@ -672,7 +673,7 @@ describe('exam mode', () => {
 
   it('asks for 100 questions and keeps the chapter of the last practice', async () => {
     bank(10)
-    const quiz = new QuizController()
+    const quiz = new QuizController(PracticePage)
     await quiz.startPractice('3', null, { chapterId: '7', carTypeOverride: '11' })
     registerExamPage('mock', { name: 'MockExamPage' })
     fakeApi.on(PAPER, bankPages(100))
@@ -727,7 +728,7 @@ describe('exam mode', () => {
   it('a retake while the hall page shows reloads on that page; only the first onFinish runs', async () => {
     registerExamPage('terminal', { name: 'ExamTerminalPage' })
     fakeApi.on(PAPER, bankPages(5))
-    const quiz = new QuizController()
+    const quiz = new QuizController(PracticePage)
     const first = vi.fn()
     const second = vi.fn()
     expect(await quiz.startExam(rule, '11', true, first)).toBe('opened')

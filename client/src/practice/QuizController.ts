@@ -24,7 +24,7 @@ import { HttpUtil } from '../net/HttpUtil'
 import {
   dismissLoading, isLoadingShowing, logDebug, showConfirmDialog, showErrorToast, showInfoToast, showLoading, showSuccessToast,
 } from '../ui'
-import { carTypeCode } from './driverTypes'
+import { carTypeCode } from '../models/driverTypes'
 import { AnswerEntry } from './models/AnswerEntry'
 import type { Question } from './models/Question'
 import { afterNextPaint } from './afterPaint'
@@ -33,7 +33,6 @@ import {
   EXAM_PAGE_LIMIT, joinSelection, LOOK_AHEAD_MARGIN, nearestLoaded, pageOf, parseSavedPosition, PRACTICE_PAGE_LIMIT,
 } from './paging'
 import type { PagerHandle } from './pagerHandle'
-import { PracticePage } from './practicePage'
 import { practiceRequestParams, progressForm, questionPageForm, type RunScope } from './practiceForms'
 import { QuestionPages } from './questionPages'
 import { DATA_ERROR_MESSAGE } from './requests/convertData'
@@ -84,6 +83,9 @@ const examPages: Partial<Record<'mock' | 'terminal', Component>> = {}
 export function registerExamPage(kind: 'mock' | 'terminal', page: Component): void { examPages[kind] = page }
 
 export class QuizController {
+  /** `practicePage` is the page a practice run opens (the app hands in its lazily loaded page). */
+  constructor(private readonly practicePage: Component) {}
+
   /** The page view of the current run; it registers itself while it is shown. */
   pageController: PagerHandle | null = null
   /** The page the run's page view opens at. */
@@ -208,7 +210,7 @@ export class QuizController {
       // A learner who went back while the questions were loading has left the page that started the run.
       if (navigator.entries().at(-1)?.id !== opener) return 'ignored'
       this.initialPage = this.currentIndex.value
-      const result = this.openRunPage('practice', PracticePage, '/topicDoing', onReturn)
+      const result = this.openRunPage('practice', this.practicePage, '/topicDoing', onReturn)
       this.countCorrectAnswers()
       this.restoreSelection()
       this.loadAround(this.currentIndex.value)

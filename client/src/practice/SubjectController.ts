@@ -2,8 +2,8 @@ import { ref, shallowRef } from 'vue'
 import { find, isRegistered } from '../core/registry'
 import { dismissLoading, isLoadingShowing } from '../ui'
 import { StorageUtil } from '../storage/StorageUtil'
-import { UserService } from '../user/UserService'
-import { currentBank } from './driverTypes'
+import { onDriverTypeChange, UserService } from '../user/UserService'
+import { currentBank } from '../models/driverTypes'
 import { emptyLicenceSummary, type LicenceSummary } from './models/bankIndex'
 import { NewestLoad } from './newestLoad'
 import { fetchLicenceBankIndex } from './requests/bankRequests'
@@ -68,3 +68,8 @@ export class SubjectController {
 
 currentBank.option = () => find(UserService).currentDriverType
 currentBank.subjectIndex = () => (isRegistered(SubjectController) ? find(SubjectController).subjectIndex.value : 0)
+
+// A new licence type reloads the bank data of the app's subject controller.
+onDriverTypeChange(() => {
+  if (isRegistered(SubjectController)) return find(SubjectController).loadBankData()
+})

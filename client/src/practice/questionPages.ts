@@ -1,5 +1,5 @@
 import { ref, shallowRef } from 'vue'
-import type { Envelope } from '../net/envelope'
+import type { Envelope } from '../models/envelope'
 import type { Question } from './models/Question'
 import type { QuestionPage } from './requests/questionRequests'
 

@@ -3,7 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { h } from 'vue'
 import { put, resetRegistry } from '@/core/registry'
 import { UserService } from '@/user/UserService'
-import type { Envelope } from '../net/envelope'
+import type { Envelope } from '../models/envelope'
 import PagedList from './PagedList.vue'
 import { defaultImages } from './palette'
 

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { dismissLoading, isLoadingShowing, showErrorToast, showInfoToast, showLoading, showProgressOverlay, showSuccessToast, showTextToast, TOAST_DURATION_MS } from './index'
 import { progressOverlay, setFeedbackSink } from './feedback'
 import { recordFeedback, type FeedbackRecorder } from './testing'
@@ -69,5 +69,27 @@ describe('the toolkit sink', () => {
     showErrorToast('下载失败')
     expect(progressOverlay.value).toBeNull()
     dismissLoading()
+  })
+})
+
+describe('the toolkit sink while its code is on its way', () => {
+  it.each([
+    { what: 'shows only the latest of two toasts asked for', run: (f: typeof import('./feedback')) => { f.showToastOf('error', '第一条'); f.showToastOf('error', '第二条') }, shown: ['error:第二条'] },
+    { what: 'shows nothing once the overlay is dismissed', run: (f: typeof import('./feedback')) => { f.showLoadingOverlay('加载中'); f.dismissLoadingOverlay() }, shown: [] },
+    { what: 'shows nothing once a progress overlay took the place', run: (f: typeof import('./feedback')) => { f.showLoadingOverlay('加载中'); f.showProgressOverlay(0.2) }, shown: [] },
+  ])('$what', async ({ run, shown }) => {
+    rec.restore()
+    vi.resetModules()
+    const seen: string[] = []
+    vi.doMock('./toolkitToast', () => ({
+      showToolkitToast: (item: { kind: string; text?: string; status?: string }) => { seen.push(`${item.kind}:${item.text ?? item.status}`) },
+      closeToolkitToast: () => { seen.push('closed') },
+    }))
+    const f = await import('./feedback')
+    run(f)
+    expect(seen).toEqual([])
+    await f.loadToolkitToast()
+    expect(seen).toEqual(shown)
+    vi.doUnmock('./toolkitToast')
   })
 })

@@ -1,10 +1,11 @@
-import { closeToast, showFailToast, showLoadingToast, showSuccessToast as vantSuccess, showToast } from 'vant'
 import { shallowRef } from 'vue'
+import { prefetchFirst } from './lazyPage'
+import type { ToastKind, ToolkitItem } from './toolkitToast'
 
 /** How long the success, error, info and text toasts stay. */
 export const TOAST_DURATION_MS = 2000
 
-export type ToastKind = 'success' | 'error' | 'info' | 'text'
+export type { ToastKind }
 
 export interface LoadingOptions {
   /** Black at 50 % over the screen, which then takes no touches. */
@@ -14,10 +15,7 @@ export interface LoadingOptions {
 }
 
 /** What is shown now: at most one overlay or toast at a time. */
-export type FeedbackShown =
-  | { kind: 'loading'; status: string; mask: boolean; closeOnTap: boolean }
-  | { kind: 'progress'; value: number; status: string; mask: boolean }
-  | { kind: ToastKind; text: string; durationMs: number }
+export type FeedbackShown = ToolkitItem | { kind: 'progress'; value: number; status: string; mask: boolean }
 
 /** Where the overlays and toasts are drawn (the toolkit's toast, or a test recorder). */
 export interface FeedbackSink {
@@ -28,33 +26,45 @@ export interface FeedbackSink {
 /** The progress overlay's state; the root app draws it. */
 export const progressOverlay = shallowRef<{ value: number; status: string; mask: boolean } | null>(null)
 
-const MASK_STYLE = { background: 'rgba(0, 0, 0, 0.5)' }
+type ToolkitToast = typeof import('./toolkitToast')
+
+// The toolkit's toast code comes with the first toast (or with the idle prefetch, whichever is first).
+let toolkit: ToolkitToast | null = null
+let toolkitLoading: Promise<unknown> | null = null
+/** What was asked for while that code was on its way: only the latest counts. */
+let waiting: { item: ToolkitItem; onGone: () => void } | null = null
+
+/** Loads the toolkit's toast code once; a failed load is tried again on the next toast. */
+export function loadToolkitToast(): Promise<unknown> {
+  return (toolkitLoading ??= import('./toolkitToast').then((m) => {
+    toolkit = m
+    const next = waiting
+    waiting = null
+    if (next) m.showToolkitToast(next.item, next.onGone)
+  }, () => { toolkitLoading = null }))
+}
+
+prefetchFirst(loadToolkitToast)
 
 const toolkitSink: FeedbackSink = {
   show(item, onGone) {
     progressOverlay.value = null
-    // Toasts outlive a history step: a page that closes and then reports keeps its message.
-    const common = { onClose: onGone, className: 'app-toast', wordBreak: 'break-word' as const, closeOnPopstate: false }
-    switch (item.kind) {
-      case 'loading':
-        showLoadingToast({
-          ...common, message: item.status, duration: 0, forbidClick: item.mask, overlay: item.mask,
-          overlayStyle: item.mask ? MASK_STYLE : undefined, closeOnClick: item.closeOnTap, loadingType: 'spinner',
-        })
-        return
-      case 'progress':
-        closeToast()
-        progressOverlay.value = { value: item.value, status: item.status, mask: item.mask }
-        return
-      case 'success': vantSuccess({ ...common, message: item.text, duration: item.durationMs }); return
-      case 'error': showFailToast({ ...common, icon: 'cross', message: item.text, duration: item.durationMs }); return
-      case 'info': showToast({ ...common, icon: 'info-o', message: item.text, duration: item.durationMs }); return
-      case 'text': showToast({ ...common, type: 'text', message: item.text, duration: item.durationMs })
+    waiting = null
+    if (item.kind === 'progress') {
+      toolkit?.closeToolkitToast()
+      progressOverlay.value = { value: item.value, status: item.status, mask: item.mask }
+      return
+    }
+    if (toolkit) toolkit.showToolkitToast(item, onGone)
+    else {
+      waiting = { item, onGone }
+      void loadToolkitToast()
     }
   },
   dismiss() {
     progressOverlay.value = null
-    closeToast()
+    waiting = null
+    toolkit?.closeToolkitToast()
   },
 }
 

@@ -13,7 +13,6 @@ export { logDebug } from '../core/debugLog'
 export { fullImageUrl, imageAddress } from './imageAddress'
 export { PermissionNotice, permissionNotices, setPermissionRequester, type PermissionName, type PermissionStatus } from './permissionNotice'
 export { openWebPage, openPrivacyPolicy, openServiceAgreement, privacyPolicyUrl, serviceAgreementUrl, disclaimerUrl, examManualUrl } from './webPages'
-export { pickAndUpload, wirePhotoUpload, type PhotoUploadWiring } from './pickAndUpload'
 
 /** The loading overlay (spinner, and the status text when given); it stays until dismissed or replaced by a toast. */
 export function showLoading(status = '', options?: LoadingOptions): void {

@@ -4,6 +4,8 @@ import { lazyDialog, lazyPage } from './lazyPage'
 
 /** A web page inside the app. */
 export const WebPage = lazyPage(() => import('./WebPage.vue'))
+/** The confirm dialog of `showConfirmDialog`. */
+export const ConfirmDialog = lazyDialog(() => import('./dialogs/ConfirmDialog.vue'))
 /** The full-screen picture viewer. */
 export const ImageGalleryViewer = lazyDialog(() => import('./dialogs/ImageGalleryViewer.vue'))
 /** A sheet of text rows. */

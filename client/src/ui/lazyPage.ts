@@ -4,7 +4,12 @@ import PageLoading from './PageLoading.vue'
 
 type Loader = () => Promise<{ default: Component }>
 
-const loaders: Loader[] = []
+const loaders: Array<() => Promise<unknown>> = []
+
+/** Other code that a later screen needs at once (the toast, say): fetched first by `prefetchLazyPages`. */
+export function prefetchFirst(load: () => Promise<unknown>): void {
+  loaders.unshift(load)
+}
 
 /**
  * A page or dialog whose code loads when it first opens: a spinner while it is on its way (after a
@@ -22,7 +27,7 @@ export function lazyPage(load: Loader, { bar = true }: { bar?: boolean } = {}): 
 export const lazyDialog = (load: Loader): Component => lazyPage(load, { bar: false })
 
 /** Runs `work` when the page is idle (soon after, where the browser cannot tell idle time). */
-function whenIdle(work: () => void): void {
+export function whenIdle(work: () => void): void {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(() => work())
   else setTimeout(work, 50)
 }

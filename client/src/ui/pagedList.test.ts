@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { Envelope } from '../net/envelope'
+import type { Envelope } from '../models/envelope'
 import { PAGE_SIZE, PagedListController } from './pagedList'
 import { recordFeedback, type FeedbackRecorder } from './testing'
 

@@ -1,5 +1,5 @@
 import { ref, shallowRef } from 'vue'
-import type { Envelope } from '../net/envelope'
+import type { Envelope } from '../models/envelope'
 import { dismissLoadingOverlay, showLoadingOverlay } from './feedback'
 
 /** Records asked for per page. */

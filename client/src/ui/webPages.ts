@@ -2,6 +2,8 @@ import { settings } from '../core/settings'
 import { navigator } from '../core/navigator'
 import { WebPage } from './lazyDialogs'
 
+export { isAllowedWebAddress } from './webAddress'
+
 /** The page names keyed by the app's title; a title not found gives the generic name. */
 const PRIVACY_PAGES: Record<string, string> = { 'Tavrin驾考': 'PrivacyPolicyTQ' }
 const AGREEMENT_PAGES: Record<string, string> = { 'Tavrin驾考': 'ServiceAgreementTQ' }
@@ -19,22 +21,6 @@ export function disclaimerUrl(): string {
 /** The exam manuals 1 to 3 on the API server. */
 export function examManualUrl(n: number): string {
   return settings.apiBaseUrl + '/manual/info/' + n + '.html'
-}
-
-function hostOf(u: string): string | null {
-  try { return new URL(u).host } catch { return null }
-}
-
-/**
- * Only http(s) addresses on the hosts of the app's settings are shown in the web page; anything
- * else (another scheme, another host) is refused.
- */
-export function isAllowedWebAddress(url: string): boolean {
-  if (!/^https?:\/\//i.test(url)) return false
-  const host = hostOf(url)
-  if (!host) return false
-  const allowed = [settings.staticSiteBaseUrl, settings.apiBaseUrl, settings.imageHostBaseUrl].map(hostOf)
-  return allowed.includes(host) || settings.webPageExtraHosts.includes(host)
 }
 
 /** Opens the in-app web page over the current page; resolves when it closes. The address stays in memory. */

@@ -3,20 +3,20 @@ import { AppEnvironment } from '../platform/AppEnvironment'
 import { navigator } from '../core/navigator'
 import { find, isRegistered } from '../core/registry'
 import { startupState } from '../core/startupState'
-import { PointsTaskController } from '../engagement/PointsTaskController'
 import { isWellFormed } from '../models/model'
 import { LoginUserModel, type LoginUser } from '../models/LoginUser'
 import { emptyUserInfo, UserInfoModel, type UserInfo } from '../models/UserInfo'
-import type { Envelope } from '../net/envelope'
+import type { Envelope } from '../models/envelope'
 import { postRequest } from '../net/http'
+import { onSessionExpired } from '../net/interceptors'
 import { HttpUtil } from '../net/HttpUtil'
-import { DriverTypeCatalog, driverTypeFromName, type DriverTypeOption } from '../practice/driverTypes'
-import { SubjectController } from '../practice/SubjectController'
+import { DriverTypeCatalog, driverTypeFromName, type DriverTypeOption } from '../models/driverTypes'
 import { StorageUtil } from '../storage/StorageUtil'
 import { StoreKeys } from '../storage/keys'
 import { logDebug } from '../ui'
+import { setSignedOutCheck } from '../ui/signedOut'
 
-export { AppDriverTypes, driverTypeFromName } from '../practice/driverTypes'
+export { AppDriverTypes, driverTypeFromName } from '../models/driverTypes'
 
 export const USER_INFO_PATH = '/user/info'
 export const USER_FACILITY_PATH = '/user/facility'
@@ -110,7 +110,7 @@ export class UserService {
   setDriverType(option: DriverTypeOption): void {
     this.driverType.value = { data: option }
     void StorageUtil.setString(StoreKeys.userDriverType, option.typeName)
-    if (isRegistered(SubjectController)) void runQuietly(() => find(SubjectController).loadBankData())
+    for (const listener of driverTypeListeners) void runQuietly(() => listener(option))
   }
 
   reportDeviceInfo(): void {
@@ -118,19 +118,40 @@ export class UserService {
   }
 }
 
-async function runQuietly(work: () => Promise<unknown> | unknown): Promise<void> {
+/** Runs background work; a failure is logged and nothing else happens. */
+export async function runQuietly(work: () => Promise<unknown> | unknown): Promise<void> {
   try { await work() } catch (err) { logDebug('background step failed:', err) }
 }
 
-/** Refreshes the user state: the user service's init, then the task list and the sign-in days. */
+// The features that hang work on the user state hook themselves in here (they sit above this floor).
+const driverTypeListeners: Array<(option: DriverTypeOption) => unknown> = []
+const sessionRefreshSteps: Array<() => unknown> = []
+
+/** Work to run (quietly) after each change of the licence type, in the order hooked in. */
+export function onDriverTypeChange(listener: (option: DriverTypeOption) => unknown): void {
+  driverTypeListeners.push(listener)
+}
+
+/** A step of the session refresh that runs after the user service's init, in the order hooked in. */
+export function onSessionRefresh(step: () => unknown): void {
+  sessionRefreshSteps.push(step)
+}
+
+/** Refreshes the user state: the user service's init, then each hooked step (the task list and the sign-in days). */
 export async function refreshSessionData(): Promise<void> {
   if (isRegistered(UserService)) void runQuietly(() => find(UserService).init())
-  if (isRegistered(PointsTaskController)) {
-    const points = find(PointsTaskController)
-    void runQuietly(() => points.loadTasks())
-    void runQuietly(() => points.loadSignInDays())
-  }
+  for (const step of sessionRefreshSteps) step()
 }
+
+// The empty views' hint to sign in follows this service's token.
+setSignedOutCheck(() => !isRegistered(UserService) || find(UserService).token.value === '')
+
+// A session the server no longer knows ends here too.
+onSessionExpired(() => {
+  if (!isRegistered(UserService)) return false
+  find(UserService).logout()
+  return true
+})
 
 /** True when logged in, or once the sign-in page closes with true. */
 export async function loginRequiredGuard(userService: UserService): Promise<boolean> {

@@ -40,6 +40,14 @@ describe('the app shell', () => {
     expect(res.headers).toMatchObject({ 'x-frame-options': 'DENY', 'x-content-type-options': 'nosniff', 'referrer-policy': 'same-origin' })
   })
 
+  it('is cross-origin isolated, and so are the scripts its workers start from', async () => {
+    const isolation = { 'cross-origin-opener-policy': 'same-origin', 'cross-origin-embedder-policy': 'credentialless' }
+    expect((await get('/')).headers).toMatchObject(isolation)
+    expect((await get('/app.js')).headers).toMatchObject(isolation)
+    // Our own pages open in the web page screen's frame, which loads them without credentials.
+    expect((await get('/qelt/PrivacyPolicyTQ.html')).headers['cross-origin-opener-policy']).toBeUndefined()
+  })
+
   it('leaves the policies of our own pages, pictures and API answers as they are', async () => {
     const page = await get('/qelt/PrivacyPolicyTQ.html')
     expect(page.headers['content-security-policy']).toMatch(/frame-ancestors 'self'/)

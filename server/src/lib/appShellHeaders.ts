@@ -29,6 +29,13 @@ export function appShellPolicy(otherOrigins: string[] = []): string {
 }
 
 /**
+ * The shell is cross-origin isolated, so the text recogniser's runtime may share memory between
+ * threads: no window of another origin shares its browsing context, and what it loads from other
+ * origins comes without credentials. Workers keep the policy only when their scripts carry it too.
+ */
+const ISOLATION = { 'cross-origin-opener-policy': 'same-origin', 'cross-origin-embedder-policy': 'credentialless' }
+
+/**
  * Adds the app shell's headers to the HTML answers that set no policy of their own (the index page,
  * also when it answers an unknown address); our static pages keep the policies they set.
  */
@@ -41,6 +48,9 @@ export function addAppShellHeaders(app: FastifyInstance, otherOrigins: string[] 
         .header('content-security-policy', policy)
         .header('x-frame-options', 'DENY')
         .header('referrer-policy', 'same-origin')
+        .headers(ISOLATION)
+    } else if (type.startsWith('text/javascript') || type.startsWith('application/javascript')) {
+      reply.headers(ISOLATION)
     }
     return payload
   })

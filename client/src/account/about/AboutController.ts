@@ -1,13 +1,13 @@
 import { ref } from 'vue'
-import { UpgradeChecker } from '@/app/UpgradeChecker'
-import { fetchUpgradeInfo } from '@/app/upgradeInfo'
+import { find } from '@/core/registry'
+import { UpdateCheckService } from '@/core/updateCheck'
 import { logDebug } from '@/ui'
 
 /** Asks the update service for an offer: the envelope with the offer as data, or nothing. */
 export type OfferSource = () => Promise<unknown>
 
 /** The update service's answer for this build. */
-export const fetchOfferFromUpdateService: OfferSource = () => fetchUpgradeInfo()
+export const fetchOfferFromUpdateService: OfferSource = () => find(UpdateCheckService).fetchOffer()
 
 /** Whether an answer of the update service offers a version: an envelope of code 1 with data, or an offer itself. */
 export function isOffer(answer: unknown): boolean {
@@ -39,7 +39,7 @@ export class AboutController {
 
   /** "版本更新": the manual check with its own progress and answer. */
   runManualCheck(): Promise<void> {
-    return UpgradeChecker.check(true)
+    return find(UpdateCheckService).runManualCheck()
   }
 }
 

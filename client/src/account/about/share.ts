@@ -1,12 +1,11 @@
 import { AppEnvironment } from '@/platform/AppEnvironment'
 import { settings } from '@/core/settings'
-import { presentBottomSheet, showErrorToast, showSuccessToast, logDebug } from '@/ui'
+import { showErrorToast, showSuccessToast, logDebug } from '@/ui'
 import { assetUrl } from '@/ui/palette'
 import { clipboard } from '@/platform/clipboard'
 import type { WeChatScene } from '@/platform/wechat'
 import { ensureWeChatInstalled, WeChatSdkHolder } from '../WeChatSdkHolder'
 import { aboutSettings } from './aboutSettings'
-import ShareSheet from './ShareSheet.vue'
 
 /** The kinds of content the app can share; the app shares web page links. */
 export enum ZoqShareType { link = 'link' }
@@ -62,9 +61,4 @@ export async function copyShareLink(content: ShareContent = shareContent()): Pro
   try { copied = await clipboard().writeText(content.url) } catch { copied = false }
   if (copied) showSuccessToast(SHARE_COPIED_MESSAGE)
   else showErrorToast('复制失败')
-}
-
-/** The share sheet over the current page; resolves when it closes. */
-export function showShareSheet(content: ShareContent = shareContent()): Promise<unknown> {
-  return presentBottomSheet(ShareSheet, SHARE_SHEET_HEIGHT, { backgroundColor: 'transparent', props: { content } })
 }

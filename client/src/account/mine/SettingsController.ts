@@ -10,7 +10,7 @@ import {
   showErrorToast, showLoading, showSuccessToast,
 } from '@/ui'
 import { permissionRequester, type PermissionName } from '@/ui/permissionNotice'
-import { pickFileInBrowser } from '@/ui/pickAndUpload'
+import { pickFileInBrowser } from '@/net/pickAndUpload'
 import { palette } from '@/ui/palette'
 import { requestAccountCancel, requestEditUser } from './settingsRequests'
 

@@ -1,6 +1,6 @@
 import { navigator } from '@/core/navigator'
-import { showPraiseDialog } from '@/app/praiseDialog'
-import { showShareSheet } from '../about/share'
+import { showPraiseDialog } from './praiseDialog'
+import { showShareSheet } from '../about/shareSheet'
 import type { MineAction } from './mineView'
 
 /** What a tap on a menu entry (or on the header) does. */

@@ -2,8 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 
 const h = vi.hoisted(() => ({ named: [] as string[], share: vi.fn(), praise: vi.fn() }))
 vi.mock('@/core/navigator', () => ({ navigator: { toNamed: vi.fn(async (n: string) => { h.named.push(n) }) } }))
-vi.mock('@/app/praiseDialog', () => ({ showPraiseDialog: h.praise }))
-vi.mock('../about/share', () => ({ showShareSheet: h.share }))
+vi.mock('@/account/mine/praiseDialog', () => ({ showPraiseDialog: h.praise }))
+vi.mock('../about/shareSheet', () => ({ showShareSheet: h.share }))
 
 import { avatarImage, greeting, LOGGED_OUT_GREETING, MINE_MENU } from './mineView'
 import { runMineAction } from './mineActions'

@@ -114,7 +114,7 @@ describe('rule key and time limit', () => {
 
   it('takes the licence handed over as the route argument', async () => {
     const exam = await openHall('A', 0)
-    const { DriverTypeCatalog } = await import('../../practice/driverTypes')
+    const { DriverTypeCatalog } = await import('../../models/driverTypes')
     exam.onInit({ driverType: DriverTypeCatalog.Z5 })
     expect(exam.examRuleKey).toBe('55')
     expect(exam.state.limitSeconds.value).toBe(3000)

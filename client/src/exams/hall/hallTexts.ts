@@ -27,7 +27,6 @@ export function gridTextSize(text: string): string {
 }
 
 export const NO_CHANGE = '不可修改答案'
-export const NO_PREVIEW = '暂无预览图片'
 
 /** The type name shown after "操作提示：". */
 export function questionTypeName(qtype: string | undefined): string {

@@ -1,7 +1,8 @@
+import { PracticePage } from '@/practice/practicePage'
 import { vi } from 'vitest'
 import { navigator, resetNavigator, type NavEntry } from '../../core/navigator'
 import { put, resetRegistry } from '../../core/registry'
-import { DriverTypeCatalog, type AppDriverTypes } from '../../practice/driverTypes'
+import { DriverTypeCatalog, type AppDriverTypes } from '../../models/driverTypes'
 import { QuizController, registerExamPage } from '../../practice/QuizController'
 import { SubjectController } from '../../practice/SubjectController'
 import { fakeApi, questionJson } from '../../practice/testing/fakeApi'
@@ -43,7 +44,7 @@ export async function setUpExamWorld(licence: TypeName = 'A', subjectIndex = 0):
   await useMemoryStorage({ subject_index: subjectIndex })
   const users = put(UserService, new UserService())
   const subjects = put(SubjectController, new SubjectController())
-  const quiz = put(QuizController, new QuizController())
+  const quiz = put(QuizController, new QuizController(PracticePage))
   users.driverType.value = { data: DriverTypeCatalog[licence as AppDriverTypes] }
   registerExamPage('mock', { name: 'ExamPageStandIn', render: () => null })
   const feedback = recordFeedback()

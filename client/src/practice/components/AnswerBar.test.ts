@@ -1,3 +1,4 @@
+import { PracticePage } from '../practicePage'
 import { mount } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
@@ -16,7 +17,7 @@ vi.mock('../PracticePage.vue', () => ({ default: { name: 'PracticePage' } }))
 /** 3 of 200 questions loaded; answers for ids 1 (right) and 2 (wrong). */
 function quizAt(index: number, exam = false) {
   resetRegistry()
-  const quiz = put(QuizController, new QuizController())
+  const quiz = put(QuizController, new QuizController(PracticePage))
   quiz.examMode = exam
   quiz.noProgress = true
   quiz.carTypeOverride = '11'

@@ -1,3 +1,4 @@
+import { PracticePage } from '../practicePage'
 import { mount, type DOMWrapper } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
@@ -16,7 +17,7 @@ vi.mock('../PracticePage.vue', () => ({ default: { name: 'PracticePage' } }))
 
 function quizWith(questions: Question[], setUp: (q: QuizController) => void = () => {}) {
   resetRegistry()
-  const quiz = put(QuizController, new QuizController())
+  const quiz = put(QuizController, new QuizController(PracticePage))
   quiz.carTypeOverride = '11'
   quiz.noProgress = true
   quiz.questions.value = questions

@@ -1,5 +1,5 @@
 import { shallowRef } from 'vue'
-import { carTypeCode } from '../driverTypes'
+import { carTypeCode } from '../../models/driverTypes'
 import { PracticeCountersModel, type PracticeCounters } from '../models/bankIndex'
 import { fetchPracticeCounters } from '../requests/bankRequests'
 import { NewestLoad } from '../newestLoad'

@@ -1,5 +1,5 @@
 import { shallowRef } from 'vue'
-import { carTypeCode } from '../driverTypes'
+import { carTypeCode } from '../../models/driverTypes'
 import type { SpecialDrill } from '../models/bankIndex'
 import { fetchSpecialDrills } from '../requests/bankRequests'
 import { NewestLoad } from '../newestLoad'

@@ -2,7 +2,7 @@ import { markRaw } from 'vue'
 import { navigator } from '../../core/navigator'
 import { find } from '../../core/registry'
 import { loginRequiredGuard, UserService } from '../../user/UserService'
-import type { DriverTypeOption } from '../driverTypes'
+import type { DriverTypeOption } from '../../models/driverTypes'
 import PracticeOverviewPage from './PracticeOverviewPage.vue'
 
 export { QualificationPageController } from './qualificationController'

@@ -1,5 +1,5 @@
 import { isWellFormed, type ModelType } from '../../models/model'
-import type { Envelope } from '../../net/envelope'
+import type { Envelope } from '../../models/envelope'
 import { logDebug, showErrorToast } from '../../ui'
 
 /** The code of an envelope whose code-1 data did not have the expected form. */

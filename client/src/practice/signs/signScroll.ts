@@ -1,5 +1,8 @@
 import { StorageUtil } from '../../storage/StorageUtil'
 import { signDetailKey } from '../../storage/keys'
+import { ease } from '../../ui/ease'
+
+export { ease }
 
 /** How long the double tap on the title takes to bring the list back to the top. */
 export const SCROLL_TO_TOP_MS = 150
@@ -26,23 +29,6 @@ const browserClock: FrameClock = {
     else setTimeout(fn, 16)
   },
   now: () => (typeof performance !== 'undefined' ? performance.now() : Date.now()),
-}
-
-/** The CSS "ease" curve, cubic-bezier(0.25, 0.1, 0.25, 1): progress at time fraction t. */
-export function ease(t: number): number {
-  if (t <= 0) return 0
-  if (t >= 1) return 1
-  const [x1, y1, x2, y2] = [0.25, 0.1, 0.25, 1]
-  const bez = (u: number, a: number, b: number): number => 3 * a * u * (1 - u) ** 2 + 3 * b * u ** 2 * (1 - u) + u ** 3
-  // x(u) rises monotonically: bisection finds the u whose x is t.
-  let lo = 0
-  let hi = 1
-  for (let i = 0; i < 30; i++) {
-    const mid = (lo + hi) / 2
-    if (bez(mid, x1, x2) < t) lo = mid
-    else hi = mid
-  }
-  return bez((lo + hi) / 2, y1, y2)
 }
 
 /**

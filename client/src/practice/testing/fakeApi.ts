@@ -1,4 +1,4 @@
-import type { Envelope } from '../../net/envelope'
+import type { Envelope } from '../../models/envelope'
 import { PRESENTED_AFTER_MS } from '../afterPaint'
 import { QuestionModel, type Question } from '../models/Question'
 

@@ -1,5 +1,5 @@
-import { fullImageUrl, showImageGallery, showInfoToast } from '../../ui'
-import { NO_PREVIEW } from './hallTexts'
+import { fullImageUrl, showImageGallery, showInfoToast } from '.'
+import { NO_PREVIEW } from './texts'
 
 /** The address a picture of the bank loads from: full http(s) addresses as they are, else on the image host. */
 export function resolveImageProvider(url: string): string {

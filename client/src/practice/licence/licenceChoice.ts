@@ -1,7 +1,7 @@
-import { find } from '../core/registry'
-import type { DriverTypeOption } from '../practice/driverTypes'
-import { showLoading } from '../ui'
-import { UserService } from '../user/UserService'
+import { find } from '../../core/registry'
+import type { DriverTypeOption } from '../../models/driverTypes'
+import { showLoading } from '../../ui'
+import { UserService } from '../../user/UserService'
 
 /**
  * A row of the licence sheet was chosen: the overlay shows (the bank reload closes it when it

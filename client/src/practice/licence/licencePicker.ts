@@ -1,6 +1,9 @@
-import { navigator } from '../core/navigator'
-import { logDebug } from '../ui'
-import LicenceSheet from './components/LicenceSheet.vue'
+import { navigator } from '../../core/navigator'
+import { logDebug } from '../../ui'
+import { lazyDialog } from '../../ui/lazyPage'
+
+/** The sheet's code comes with its first opening. */
+const LicenceSheet = lazyDialog(() => import('./LicenceSheet.vue'))
 
 export { chooseLicence } from './licenceChoice'
 

@@ -2,16 +2,16 @@ import { mount } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 
 const nav = vi.hoisted(() => ({ backs: 0, opened: [] as string[] }))
-vi.mock('../ui', () => ({
+vi.mock('../../ui', () => ({
   openServiceAgreement: () => { nav.opened.push('service') },
   openPrivacyPolicy: () => { nav.opened.push('privacy') },
 }))
-vi.mock('../core/navigator', () => ({ navigator: { back: () => { nav.backs++ }, push: async () => undefined }, useNavEntry: () => undefined }))
+vi.mock('../../core/navigator', () => ({ navigator: { back: () => { nav.backs++ }, push: async () => undefined }, useNavEntry: () => undefined }))
 
-import { resetPlatform } from '../platform'
-import { installFakePlatform } from '../platform/fakes'
+import { resetPlatform } from '../../platform'
+import { installFakePlatform } from '../../platform/fakes'
 import { AppEnvironment } from '@/platform/AppEnvironment'
-import ConsentText from './ConsentText.vue'
+import ConsentText from '../../app/ConsentText.vue'
 import PraiseDialog from './PraiseDialog.vue'
 
 afterEach(() => { resetPlatform(); AppEnvironment.resetForTests(); nav.backs = 0 })

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { navigator, resetNavigator } from '../../core/navigator'
-import { settings } from '../../core/settings'
-import { recordFeedback, type FeedbackRecorder } from '../../ui/testing'
-import { NO_PREVIEW } from './hallTexts'
+import { navigator, resetNavigator } from '../core/navigator'
+import { settings } from '../core/settings'
+import { recordFeedback, type FeedbackRecorder } from './testing'
+import { NO_PREVIEW } from './texts'
 import { resolveImageProvider, showImagePreview } from './imagePreview'
 
 let feedback: FeedbackRecorder | null = null

@@ -1,5 +1,5 @@
 import { find, isRegistered, put } from '../core/registry'
-import { showActionSheet } from './dialogFunctions'
+import { showActionSheet } from '../ui/dialogFunctions'
 
 /** How a photo is picked and uploaded (the upload service and the photo picker plug themselves in). */
 export interface PhotoUploadWiring {
@@ -34,7 +34,7 @@ async function chooseInBrowser(): Promise<Blob | undefined> {
 
 /** The app's upload service (made on first use, so its token is fetched only when a photo is picked). */
 async function uploadWithService(file: Blob, callback: (key: string) => void): Promise<void> {
-  const m = await import('../net/ImageUploadService')
+  const m = await import('./ImageUploadService')
   const service = isRegistered(m.ImageUploadService) ? find(m.ImageUploadService) : put(m.ImageUploadService, new m.ImageUploadService())
   await m.uploadPickedImage(service, callback, file)
 }
