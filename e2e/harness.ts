@@ -99,3 +99,10 @@ export async function startJourney(settings: Record<string, string> = {}): Promi
     },
   }
 }
+
+/** Opens the app, gives consent and waits for the exam tab, as a first visit does. */
+export async function openAtExamHome(page: Page, j: Journey): Promise<void> {
+  await page.goto(j.baseUrl + '/')
+  await page.getByRole('button', { name: '同意并继续' }).click()
+  await page.locator('[data-test="exam-home"]').waitFor({ state: 'visible' })
+}

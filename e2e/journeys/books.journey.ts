@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { BrowserContext, CDPSession, Page } from 'playwright-core'
-import { startJourney, type Journey } from '../harness.ts'
+import { openAtExamHome, startJourney, type Journey } from '../harness.ts'
 import { signInThroughUi } from '../signin.ts'
 
 const PHONE = '13800138031'
@@ -61,9 +61,7 @@ describe('the wrong-question book', () => {
       if (body.code === 1) for (const q of body.data?.lists ?? []) listed.set(q.id, q)
     })
     cdp = await context.newCDPSession(page)
-    await page.goto(j.baseUrl + '/')
-    await page.getByRole('button', { name: '同意并继续' }).click()
-    await page.locator('[data-test="exam-home"]').waitFor({ state: 'visible' })
+    await openAtExamHome(page, j)
     // 顺序练习 needs a signed-in learner: the sign-in page comes first.
     await page.locator('[data-test="subject-page-0"] [data-test="practice-block"] [data-test="progress-ring"]').tap()
     const box = page.locator('[data-test="login-page"] [role="checkbox"]')

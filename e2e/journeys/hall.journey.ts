@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import { keepExamPaper } from '../examPaper.ts'
-import { startJourney, type Journey } from '../harness.ts'
+import { openAtExamHome, startJourney, type Journey } from '../harness.ts'
 import { signInPageSelector } from '../signin.ts'
 
 /** Long enough for a page or dialog to finish sliding or fading in before a screenshot. */
@@ -34,9 +34,7 @@ describe('the examination hall from the exam tab', () => {
     j = await startJourney()
     ;({ context, page } = await j.newPhone())
     keepExamPaper(page, paper)
-    await page.goto(j.baseUrl + '/')
-    await page.getByRole('button', { name: '同意并继续' }).click()
-    await examHome(page).waitFor({ state: 'visible' })
+    await openAtExamHome(page, j)
   }, 120_000)
   afterAll(async () => {
     await context?.close()

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import { keepExamPaper } from '../examPaper.ts'
-import { startJourney, type Journey } from '../harness.ts'
+import { openAtExamHome, startJourney, type Journey } from '../harness.ts'
 import { signInThroughUi } from '../signin.ts'
 
 const PHONE = '13800138052'
@@ -51,9 +51,7 @@ describe('a mock exam from the exam tab', () => {
       if (r.url().endsWith('/ques/simulationExam')) scorePosts.push(Object.fromEntries(new URLSearchParams(r.postData() ?? '')))
     })
     keepExamPaper(page, paper)
-    await page.goto(j.baseUrl + '/')
-    await page.getByRole('button', { name: '同意并继续' }).click()
-    await examHome(page).waitFor({ state: 'visible' })
+    await openAtExamHome(page, j)
   }, 120_000)
   afterAll(async () => { await j?.close() })
 

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { BrowserContext, Locator, Page } from 'playwright-core'
 import { keepExamPaper } from '../examPaper.ts'
-import { startJourney, type Journey } from '../harness.ts'
+import { openAtExamHome, startJourney, type Journey } from '../harness.ts'
 import { signInThroughUi } from '../signin.ts'
 
 const PHONE = '13800138091'
@@ -41,9 +41,7 @@ describe('on a desktop browser with a mouse', () => {
     context = await j.browser.newContext({ viewport: { width: 1280, height: 800 }, hasTouch: false, isMobile: false, locale: 'zh-CN' })
     page = await context.newPage()
     keepExamPaper(page, paper)
-    await page.goto(j.baseUrl + '/')
-    await page.getByRole('button', { name: '同意并继续' }).click()
-    await examHome(page).waitFor({ state: 'visible' })
+    await openAtExamHome(page, j)
   }, 120_000)
   afterAll(async () => {
     await context?.close()

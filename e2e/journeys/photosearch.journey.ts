@@ -3,7 +3,7 @@ import { createRequire } from 'node:module'
 import { join } from 'node:path'
 import { chromium, type BrowserContext, type Page } from 'playwright-core'
 import { questionPhoto } from '../questionPhoto.ts'
-import { startJourney, type Journey } from '../harness.ts'
+import { openAtExamHome, startJourney, type Journey } from '../harness.ts'
 import { signInFromMineTab, signInThroughUi } from '../signin.ts'
 
 const PHONE = '13700000044'
@@ -61,9 +61,7 @@ beforeAll(async () => {
   page.on('pageerror', (e) => pageLog.push('pageerror: ' + String(e).slice(0, 400)))
   page.on('requestfailed', (r) => pageLog.push('requestfailed: ' + r.url()))
   page.on('response', (r) => { if (r.status() >= 400) pageLog.push(`${r.status()}: ${r.url()}`) })
-  await page.goto(j.baseUrl + '/')
-  await page.getByRole('button', { name: '同意并继续' }).click()
-  await page.locator('[data-test="exam-home"]').waitFor({ state: 'visible' })
+  await openAtExamHome(page, j)
   await signInFromMineTab(page, j, PHONE)
 }, 120_000)
 afterAll(async () => {

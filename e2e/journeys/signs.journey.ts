@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { startJourney, type Journey } from '../harness.ts'
+import { openAtExamHome, startJourney, type Journey } from '../harness.ts'
 import { signInThroughUi } from '../signin.ts'
 
 const PHONE = '13800138061'
@@ -35,9 +35,7 @@ describe('traffic signs', () => {
   beforeAll(async () => {
     j = await startJourney()
     ;({ page } = await j.newPhone())
-    await page.goto(j.baseUrl + '/')
-    await page.getByRole('button', { name: '同意并继续' }).click()
-    await examHome(page).waitFor({ state: 'visible' })
+    await openAtExamHome(page, j)
   }, 120_000)
   afterAll(async () => { await j?.close() })
 
