@@ -54,8 +54,10 @@ async function appTaps(page: Page, from: number): Promise<{ durations: number[];
     await page.waitForTimeout(200)
     await takeDurations(page, 0)
     await view.locator('.option[data-letter="A"]').tap()
-    await view.locator('.option[data-letter="A"] [data-marker="wrong"]').waitFor()
+    // The mark is looked for once the tap's frames are out, as on the bare side: a look while the
+    // frame is being made would run in the page and count against the app.
     durations.push(...(await takeDurations(page, 1)))
+    await view.locator('.option[data-letter="A"] [data-marker="wrong"]').waitFor()
     // On to the next single-choice question, as a learner would through the answer card.
     at += STEP
     await page.locator(`${practiceSelector} [data-role="position"]`).tap()
