@@ -1,27 +1,46 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { nextTick, ref } from 'vue'
 import { afterNextPaint, paintedRef, PRESENTED_AFTER_MS } from './afterPaint'
 
-/** Until the frame after the next one is on screen. */
-const painted = () => new Promise((r) => requestAnimationFrame(() => setTimeout(r, PRESENTED_AFTER_MS + 5)))
+/** Until deferred work asked for now has run: its wait, its frame, and the task after that frame. */
+const painted = () => new Promise((r) => setTimeout(() => requestAnimationFrame(() => setTimeout(r, 5)), PRESENTED_AFTER_MS + 5))
 const frame = () => new Promise((r) => requestAnimationFrame(r))
 
+afterEach(() => { vi.restoreAllMocks() })
+
 describe('afterNextPaint', () => {
-  it('runs the work asked for before one frame together, in order; work asked for once that frame began waits for the next', async () => {
+  it('runs the work asked for before its frame together, in order; work asked for once it ran waits for a later frame', async () => {
     const ran: string[] = []
     let sameTask: string[] = []
     afterNextPaint(() => {
       ran.push('save')
       queueMicrotask(() => { sameTask = [...ran] })
     })
-    afterNextPaint(() => ran.push('reveal'))
     await frame()
-    afterNextPaint(() => ran.push('next frame'))
+    afterNextPaint(() => ran.push('reveal'))
     expect(ran).toEqual([])
     await painted()
-    await painted()
-    expect(ran).toEqual(['save', 'reveal', 'next frame'])
+    expect(ran).toEqual(['save', 'reveal'])
     expect(sameTask).toEqual(['save', 'reveal'])
+    afterNextPaint(() => ran.push('next'))
+    await frame()
+    expect(ran).toEqual(['save', 'reveal'])
+    await painted()
+    expect(ran).toEqual(['save', 'reveal', 'next'])
+  })
+
+  it('asks for no frame callback in the frame that follows the request, and runs outside any frame callback', async () => {
+    const raf = globalThis.requestAnimationFrame.bind(globalThis)
+    let inFrame = false
+    const asked = vi.spyOn(globalThis, 'requestAnimationFrame')
+      .mockImplementation((cb) => raf((t) => { inFrame = true; try { cb(t) } finally { inFrame = false } }))
+    let ranInFrame: boolean | null = null
+    afterNextPaint(() => { ranInFrame = inFrame })
+    await new Promise((r) => setTimeout(r, PRESENTED_AFTER_MS - 20))
+    expect(asked).not.toHaveBeenCalled()
+    await painted()
+    expect(asked).toHaveBeenCalledTimes(2)
+    expect(ranInFrame).toBe(false)
   })
 })
 

@@ -26,10 +26,10 @@ function quizWith(questions: Question[], setUp: (q: QuizController) => void = ()
   return quiz
 }
 
-/** Until the frame after the next one is on screen. */
+/** Until what a tap left for after its frame has run and been drawn. */
 const painted = async () => {
   await nextTick()
-  await new Promise((r) => requestAnimationFrame(() => setTimeout(r, PRESENTED_AFTER_MS)))
+  await new Promise((r) => setTimeout(() => requestAnimationFrame(() => setTimeout(r, 5)), PRESENTED_AFTER_MS + 5))
   await nextTick()
 }
 

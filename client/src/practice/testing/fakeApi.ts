@@ -63,7 +63,8 @@ export const savedProgress = (numberNew: string, answers: Record<string, unknown
 export async function settle(rounds = 10): Promise<void> {
   for (let i = 0; i < rounds; i++) await Promise.resolve()
   await new Promise((r) => setTimeout(r, 0))
-  await new Promise((r) => requestAnimationFrame(() => setTimeout(r, PRESENTED_AFTER_MS)))
+  // Work a tap left for after its frame: the wait, the frame, then the task after it.
+  await new Promise((r) => setTimeout(() => requestAnimationFrame(() => setTimeout(r, 5)), PRESENTED_AFTER_MS + 5))
   for (let i = 0; i < rounds; i++) await Promise.resolve()
   await new Promise((r) => setTimeout(r, 0))
 }
