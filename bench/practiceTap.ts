@@ -43,6 +43,7 @@ async function takeDurations(page: Page, expected: number): Promise<number[]> {
 }
 
 const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
+const mean = (xs: number[]): number => xs.reduce((s, x) => s + x, 0) / xs.length
 
 /** Taps an option of each of `TAPS` single-choice questions, moving on through the answer card between taps. */
 async function appTaps(page: Page, from: number): Promise<{ durations: number[]; next: number }> {
@@ -105,6 +106,9 @@ export async function benchPracticeTap(browser: Browser): Promise<string[]> {
     const ratios: number[] = []
     const appMs: number[] = []
     const bareMs: number[] = []
+    const meanRatios: number[] = []
+    let appTapsInBareStep = 0
+    let appTapCount = 0
     for (let i = 0; i < PAIRS; i++) {
       await front(app.page, app.cdp)
       const a = await appTaps(app.page, at)
@@ -114,12 +118,18 @@ export async function benchPracticeTap(browser: Browser): Promise<string[]> {
       appMs.push(median(a.durations))
       bareMs.push(median(b))
       ratios.push(median(a.durations) / median(b))
+      // Durations come in 8 ms steps, so the medians move a whole step at a time; the means and the
+      // share of app taps in the bare page's step show where in the step the app is.
+      meanRatios.push(mean(a.durations) / mean(b))
+      appTapsInBareStep += a.durations.filter((d) => d <= median(b)).length
+      appTapCount += a.durations.length
     }
     await context.close()
     return [benchLine(
       'practice tap → mark painted', ratios,
       `Event Timing duration of a tap on an option, app ${median(appMs).toFixed(0)} ms / a bare page's class toggle ${median(bareMs).toFixed(0)} ms, ${TAPS} taps a side per pair`,
-      1.25, `${SAVED_AT} answers saved; CPU ×${CPU_SLOWDOWN}`,
+      1.25, `${SAVED_AT} answers saved; CPU ×${CPU_SLOWDOWN}; mean of the taps ${median(meanRatios).toFixed(2)}, `
+        + `${appTapsInBareStep} of ${appTapCount} app taps within the bare page's median`,
     )]
   } finally {
     await server.close()
