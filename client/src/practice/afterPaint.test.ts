@@ -1,9 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { nextTick, ref } from 'vue'
 import { afterNextPaint, paintedRef, PRESENTED_AFTER_MS } from './afterPaint'
+import { deferredWorkRan as painted } from './testing/fakeApi'
 
-/** Until deferred work asked for now has run: its wait, its frame, and the task after that frame. */
-const painted = () => new Promise((r) => setTimeout(() => requestAnimationFrame(() => setTimeout(r, 5)), PRESENTED_AFTER_MS + 5))
 const frame = () => new Promise((r) => requestAnimationFrame(r))
 
 afterEach(() => { vi.restoreAllMocks() })

@@ -4,9 +4,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { put, resetRegistry } from '../../core/registry'
 import { settings } from '../../core/settings'
-import { PRESENTED_AFTER_MS } from '../afterPaint'
 import { QuizController } from '../QuizController'
-import { makeQuestion } from '../testing/fakeApi'
+import { deferredWorkRan, makeQuestion } from '../testing/fakeApi'
 import type { Question } from '../models/Question'
 import QuestionView from './QuestionView.vue'
 
@@ -29,7 +28,7 @@ function quizWith(questions: Question[], setUp: (q: QuizController) => void = ()
 /** Until what a tap left for after its frame has run and been drawn. */
 const painted = async () => {
   await nextTick()
-  await new Promise((r) => setTimeout(() => requestAnimationFrame(() => setTimeout(r, 5)), PRESENTED_AFTER_MS + 5))
+  await deferredWorkRan()
   await nextTick()
 }
 

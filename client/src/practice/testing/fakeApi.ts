@@ -59,12 +59,15 @@ export function bankPages(count: number, make: (i: number) => Record<string, unk
 export const savedProgress = (numberNew: string, answers: Record<string, unknown> = {}): Handler =>
   () => ({ code: 1, message: '', data: { numberNew, practiceAnswersNew: answers } })
 
+/** Until work asked for after the next paint now has run: its wait, its frame, and the task after that frame. */
+export const deferredWorkRan = (): Promise<void> =>
+  new Promise((r) => setTimeout(() => requestAnimationFrame(() => setTimeout(r, 5)), PRESENTED_AFTER_MS + 5))
+
 /** Lets queued promise callbacks run, and what waits for the next paint. */
 export async function settle(rounds = 10): Promise<void> {
   for (let i = 0; i < rounds; i++) await Promise.resolve()
   await new Promise((r) => setTimeout(r, 0))
-  // Work a tap left for after its frame: the wait, the frame, then the task after it.
-  await new Promise((r) => setTimeout(() => requestAnimationFrame(() => setTimeout(r, 5)), PRESENTED_AFTER_MS + 5))
+  await deferredWorkRan()
   for (let i = 0; i < rounds; i++) await Promise.resolve()
   await new Promise((r) => setTimeout(r, 0))
 }
